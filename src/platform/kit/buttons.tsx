@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import styles from './buttons.module.css';
+import { Icon, type IconName } from './icons';
+import { useRipple } from './ripple';
+
+type ButtonProps = {
+  label: ReactNode;
+  icon?: IconName;
+  onPress?: (() => void) | undefined;
+  /** The accessible name, when it should differ from the visible label. */
+  ariaLabel?: string;
+  className?: string;
+};
+
+/** The stadium-shaped filled button of the theme. */
+export function FilledButton({ label, icon, onPress, ariaLabel, className }: ButtonProps) {
+  const ripple = useRipple<HTMLButtonElement>();
+  return (
+    <button
+      type="button"
+      className={[styles.filled, className].filter(Boolean).join(' ')}
+      disabled={!onPress}
+      aria-label={ariaLabel}
+      onPointerDown={ripple}
+      onClick={onPress}
+    >
+      {icon && <Icon name={icon} size={18} />}
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+export function TextButton({ label, icon, onPress, ariaLabel, className }: ButtonProps) {
+  const ripple = useRipple<HTMLButtonElement>();
+  return (
+    <button
+      type="button"
+      className={[styles.text, className].filter(Boolean).join(' ')}
+      disabled={!onPress}
+      aria-label={ariaLabel}
+      onPointerDown={ripple}
+      onClick={onPress}
+    >
+      {icon && <Icon name={icon} size={18} />}
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+/** A round 48 × 48 button with one symbol; its tooltip is also its accessible name. */
+export function IconButton({
+  icon,
+  tooltip,
+  onPress,
+  colour,
+  className,
+}: {
+  icon: IconName;
+  tooltip: string;
+  onPress?: (() => void) | undefined;
+  colour?: string;
+  className?: string;
+}) {
+  const ripple = useRipple<HTMLButtonElement>({ centred: true });
+  return (
+    <button
+      type="button"
+      className={[styles.icon, className].filter(Boolean).join(' ')}
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={!onPress}
+      onPointerDown={ripple}
+      onClick={onPress}
+      style={colour ? { color: colour } : undefined}
+    >
+      <Icon name={icon} size={24} />
+    </button>
+  );
+}

@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { IconButton } from './buttons';
+import styles from './controls.module.css';
+import { Icon, type IconName } from './icons';
+import { kitTexts } from './kit_strings';
+import { useLocale } from './locale';
+import { useRipple } from './ripple';
+
+/** A choice chip: one of a set, shown selected without a check mark. */
+export function ChoiceChip({
+  label,
+  icon,
+  iconColour,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon?: IconName;
+  iconColour?: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const ripple = useRipple<HTMLButtonElement>();
+  return (
+    <button type="button" className={styles.chip} aria-pressed={selected} onPointerDown={ripple} onClick={onSelect}>
+      {icon && <Icon name={icon} size={18} {...(iconColour ? { colour: iconColour } : {})} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The title bar: the back control, a centred title and trailing actions. */
+export function TitleBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
+  const texts = kitTexts(useLocale());
+  return (
+    <header className={styles.titleBar}>
+      <div className={styles.titleBarLeading}>
+        {onBack && <IconButton icon="arrowBack" tooltip={texts.back} onPress={onBack} />}
+      </div>
+      <h1 className={styles.titleBarTitle}>{title}</h1>
+      <div className={styles.titleBarTrailing}>{actions}</div>
+    </header>
+  );
+}
+
+/** A determinate bar, filled to `value` (0 to 1); decorative unless given a label. */
+export function LinearProgress({
+  value,
+  height = 4,
+  radius = 4,
+  colour,
+  trackColour,
+  label,
+}: {
+  value: number;
+  height?: number;
+  radius?: number;
+  colour: string;
+  trackColour: string;
+  label?: string;
+}) {
+  const fraction = Math.min(1, Math.max(0, value));
+  return (
+    <div
+      className={styles.linearTrack}
+      style={{ height, borderRadius: radius, background: trackColour }}
+      {...(label
+        ? {
+            role: 'progressbar',
+            'aria-label': label,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(fraction * 100),
+          }
+        : { 'aria-hidden': true })}
+    >
+      <div
+        className={styles.linearFill}
+        data-fraction={fraction}
+        style={{ width: `${fraction * 100}%`, borderRadius: radius, background: colour }}
+      />
+    </div>
+  );
+}
+
+/** An indeterminate circular spinner in the current text colour. */
+export function Spinner({
+  size = 36,
+  strokeWidth = 4,
+  label,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  label?: string;
+}) {
+  const stroke = (strokeWidth * 40) / size;
+  return (
+    <svg
+      className={styles.spinner}
+      width={size}
+      height={size}
+      viewBox="0 0 40 40"
+      role={label ? 'progressbar' : 'presentation'}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
+      <circle cx="20" cy="20" r={20 - stroke / 2} strokeWidth={stroke} />
+    </svg>
+  );
+}

@@ -1,0 +1,86 @@
+// Keeps the browser's session history in step with the app's layers (screens
+// above the first one, and an open sheet), so that the system back action and
+// the browser's back button close the top layer.
+//
+// Layers change at once; the history follows through a queue, because
+// `history.back()` completes later (with `popstate`) and a `pushState` issued
+// before it lands would be undone by it.
+
+type Op = 'push' | 'back';
+
+const _stateKey = 'tesmaroDepth';
+
+export class HistorySync {
+  private _depth = 0;
+  private _pendingBacks = 0;
+  private readonly _queue: Op[] = [];
+  private _started = false;
+
+  constructor(
+    /** Told when the user went back by `levels` layers (system back, browser back). */
+    private readonly _onUserBack: (levels: number) => void,
+    /** Where every screen lives; other paths, queries and fragments are dropped at start. */
+    private readonly _address: string = new URL(import.meta.env.BASE_URL, window.location.href).pathname,
+    private readonly _history: History = window.history,
+  ) {}
+
+  /** Starts at the first screen, whatever address or history entry the page was opened on. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: 0 }, '', this._address);
+    window.addEventListener('popstate', this._onPopState);
+  }
+
+  stop(): void {
+    if (!this._started) return;
+    this._started = false;
+    window.removeEventListener('popstate', this._onPopState);
+  }
+
+  /** A layer was added on top. */
+  push(): void {
+    this._queue.push('push');
+    this._pump();
+  }
+
+  /** The top layer was removed by the app itself (not by the back action). */
+  back(): void {
+    this._queue.push('back');
+    this._pump();
+  }
+
+  private _pump(): void {
+    while (this._started && this._pendingBacks === 0 && this._queue.length > 0) {
+      const op = this._queue.shift();
+      if (op === 'push') {
+        this._depth += 1;
+        this._history.pushState({ [_stateKey]: this._depth }, '');
+      } else if (this._depth > 0) {
+        this._depth -= 1;
+        this._pendingBacks += 1;
+        this._history.back();
+      }
+    }
+  }
+
+  private readonly _onPopState = (event: PopStateEvent) => {
+    if (this._pendingBacks > 0) {
+      this._pendingBacks -= 1;
+      this._pump();
+      return;
+    }
+    const raw = (event.state as Record<string, unknown> | null)?.[_stateKey];
+    const target = typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 ? raw : 0;
+    if (target < this._depth) {
+      const levels = this._depth - target;
+      this._depth = target;
+      this._onUserBack(levels);
+    } else if (target > this._depth) {
+      // Forward, or an entry left over from before a reload: there is nothing
+      // to show there, so step back to where the app is.
+      this._pendingBacks += 1;
+      this._history.go(this._depth - target);
+    }
+  };
+}

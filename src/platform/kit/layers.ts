@@ -1,0 +1,164 @@
+import type { ReactElement, ReactNode } from 'react';
+import { HistorySync } from './history_sync';
+
+export type RouteEntry = {
+  readonly id: number;
+  readonly element: ReactElement;
+  /** Plays the entrance transition when it first appears. */
+  readonly animated: boolean;
+  /** Popped or replaced: it plays its exit transition and is then removed. */
+  readonly leaving: boolean;
+};
+
+export type SheetEntry = {
+  readonly id: number;
+  /** The screen that opened it; the sheet's views see that screen's context. */
+  readonly routeId: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly label: string | undefined;
+  /** False once it was asked to close; it stays until its exit transition ends. */
+  readonly open: boolean;
+  readonly done: () => void;
+};
+
+export type LayerState = { readonly routes: readonly RouteEntry[]; readonly sheet: SheetEntry | null };
+
+/**
+ * The app's screens, bottom to top, and at most one sheet above them. Every
+ * change is shown at once; the browser history is brought in line after it.
+ */
+export class LayerStack {
+  private _state: LayerState;
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _history: HistorySync;
+
+  constructor(home: ReactElement, address?: string) {
+    this._state = { routes: [{ id: 0, element: home, animated: false, leaving: false }], sheet: null };
+    this._history = new HistorySync((levels) => this._userBack(levels), address);
+  }
+
+  get state(): LayerState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  start(): void {
+    this._history.start();
+  }
+
+  stop(): void {
+    this._history.stop();
+  }
+
+  /** True while the route is on the stack and not on its way out. */
+  isAlive(routeId: number): boolean {
+    return this._state.routes.some((r) => r.id === routeId && !r.leaving);
+  }
+
+  isTop(routeId: number): boolean {
+    return this._live().at(-1)?.id === routeId;
+  }
+
+  push(element: ReactElement): void {
+    this._dismissSheet();
+    this._set({ ...this._state, routes: [...this._state.routes, this._route(element)] });
+    this._history.push();
+  }
+
+  /** Puts `element` in the place of the route `routeId`; history is unchanged. */
+  replace(routeId: number, element: ReactElement): void {
+    if (!this.isAlive(routeId)) return;
+    this._dismissSheet();
+    const routes = this._state.routes.flatMap((r) =>
+      r.id === routeId ? [{ ...r, leaving: true }, this._route(element)] : [r],
+    );
+    this._set({ ...this._state, routes });
+  }
+
+  /** Pops the route `routeId` when it is the top one (the first screen is never popped). */
+  pop(routeId: number): void {
+    const live = this._live();
+    if (live.length < 2 || live.at(-1)?.id !== routeId) return;
+    this._dismissSheet();
+    this._leave(routeId);
+    this._history.back();
+  }
+
+  /** Opens a sheet over everything; resolves when it has closed, however it was closed. */
+  showSheet(routeId: number, render: (close: () => void) => ReactNode, label?: string): Promise<void> {
+    this._dismissSheet();
+    return new Promise((resolve) => {
+      const id = this._nextId++;
+      const sheet: SheetEntry = { id, routeId, render, label, open: true, done: resolve };
+      this._set({ ...this._state, sheet });
+      this._history.push();
+    });
+  }
+
+  /** Asks the sheet `sheetId` to close (a tap on the scrim, a drag, its own controls). */
+  closeSheet(sheetId: number): void {
+    const sheet = this._state.sheet;
+    if (!sheet || sheet.id !== sheetId || !sheet.open) return;
+    this._set({ ...this._state, sheet: { ...sheet, open: false } });
+    this._history.back();
+  }
+
+  /** The sheet's exit transition has ended. */
+  sheetGone(sheetId: number): void {
+    const sheet = this._state.sheet;
+    if (!sheet || sheet.id !== sheetId) return;
+    this._set({ ...this._state, sheet: null });
+    sheet.done();
+  }
+
+  /** A leaving route's exit transition has ended. */
+  routeGone(routeId: number): void {
+    if (!this._state.routes.some((r) => r.id === routeId && r.leaving)) return;
+    this._set({ ...this._state, routes: this._state.routes.filter((r) => r.id !== routeId) });
+  }
+
+  private _userBack(levels: number): void {
+    for (let i = 0; i < levels; i++) {
+      const sheet = this._state.sheet;
+      if (sheet?.open) {
+        this._set({ ...this._state, sheet: { ...sheet, open: false } });
+        continue;
+      }
+      const live = this._live();
+      const top = live.at(-1);
+      if (live.length < 2 || !top) return;
+      this._leave(top.id);
+    }
+  }
+
+  // A sheet in the way of a navigation closes first, with its history entry.
+  private _dismissSheet(): void {
+    const sheet = this._state.sheet;
+    if (sheet?.open) this.closeSheet(sheet.id);
+  }
+
+  private _leave(routeId: number): void {
+    this._set({
+      ...this._state,
+      routes: this._state.routes.map((r) => (r.id === routeId ? { ...r, leaving: true } : r)),
+    });
+  }
+
+  private _live(): RouteEntry[] {
+    return this._state.routes.filter((r) => !r.leaving);
+  }
+
+  private _route(element: ReactElement): RouteEntry {
+    return { id: this._nextId++, element, animated: true, leaving: false };
+  }
+
+  private _set(state: LayerState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

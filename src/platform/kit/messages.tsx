@@ -1,0 +1,65 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import styles from './messages.module.css';
+
+type Message = { readonly id: number; readonly text: string; readonly durationMs: number };
+
+const _defaultDurationMs = 4000;
+const _leaveMs = 200;
+
+/** Transient messages at the bottom of the screen: one at a time, in the order they were asked for. */
+export class MessageHost {
+  private _queue: readonly Message[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  show(text: string, durationMs: number = _defaultDurationMs): void {
+    this._set([...this._queue, { id: this._nextId++, text, durationMs }]);
+  }
+
+  /** The message on screen, if any. */
+  get current(): Message | undefined {
+    return this._queue[0];
+  }
+
+  /** The message `id` has had its time. */
+  dismiss(id: number): void {
+    if (this._queue[0]?.id === id) this._set(this._queue.slice(1));
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _set(queue: readonly Message[]): void {
+    this._queue = queue;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export function MessageRegion({ host }: { host: MessageHost }) {
+  const current = useSyncExternalStore(host.subscribe, () => host.current);
+  return (
+    // The region stays in the document so that screen readers hear each new text.
+    <div className={styles.region} role="status" aria-live="polite">
+      {current && <SnackBar key={current.id} host={host} message={current} />}
+    </div>
+  );
+}
+
+function SnackBar({ host, message }: { host: MessageHost; message: Message }) {
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    const leave = window.setTimeout(() => setLeaving(true), message.durationMs);
+    const gone = window.setTimeout(() => host.dismiss(message.id), message.durationMs + _leaveMs);
+    return () => {
+      window.clearTimeout(leave);
+      window.clearTimeout(gone);
+    };
+  }, [host, message]);
+  return (
+    <div className={leaving ? `${styles.snackBar} ${styles.leaving}` : styles.snackBar} data-message={message.id}>
+      {message.text}
+    </div>
+  );
+}

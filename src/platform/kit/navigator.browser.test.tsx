@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { pressBack, type Rendered, renderInFrame } from '../../test/render';
+import { useViewContext } from './app_frame';
+
+const closed: string[] = [];
+
+function Screen({ name }: { name: string }) {
+  const { navigation, sheets } = useViewContext();
+  const [count, setCount] = useState(0);
+  return (
+    <main>
+      <h1>{`screen ${name}`}</h1>
+      <button type="button" onClick={() => setCount((c) => c + 1)}>{`${name} count ${count}`}</button>
+      <button type="button" onClick={() => navigation.push(<Screen name={`${name}+`} />)}>{`${name} push`}</button>
+      <button type="button" onClick={() => navigation.replace(<Screen name={`${name}r`} />)}>
+        {`${name} replace`}
+      </button>
+      <button type="button" onClick={() => navigation.pop()}>{`${name} pop`}</button>
+      <button
+        type="button"
+        onClick={() => {
+          navigation.pop();
+          navigation.push(<Screen name={`${name}!`} />);
+        }}
+      >{`${name} pop and push`}</button>
+      <button
+        type="button"
+        onClick={() => {
+          void sheets
+            .show((close) => (
+              <div>
+                <p>{`sheet over ${name}`}</p>
+                <button type="button" onClick={close}>
+                  close sheet
+                </button>
+              </div>
+            ))
+            .then(() => closed.push(name));
+        }}
+      >
+        {`${name} sheet`}
+      </button>
+    </main>
+  );
+}
+
+const heading = (name: string) => page.getByRole('heading', { name: `screen ${name}`, exact: true });
+const button = (label: string) => page.getByRole('button', { name: label, exact: true });
+
+describe('the stack navigator', () => {
+  let app: Rendered | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    closed.length = 0;
+  });
+
+  it('pushes over a screen that keeps its state, and pops back to it', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.click(button('A count 0'));
+    await userEvent.click(button('A push'));
+    await expect.element(heading('A+')).toBeVisible();
+    // The screen below is still there, but out of reach.
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
+    await expect.element(heading('A')).not.toBeInTheDocument();
+
+    await userEvent.click(button('A+ pop'));
+    await expect.element(button('A count 1')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+  });
+
+  it('goes back through the history: the top screen first, never past the first one', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.click(button('A push'));
+    await userEvent.click(button('A+ push'));
+    await expect.element(heading('A++')).toBeVisible();
+
+    await pressBack();
+    await expect.element(heading('A+')).toBeVisible();
+    await pressBack();
+    await expect.element(heading('A')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+  });
+
+  it('replaces a screen so that back leads to the one below it', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.click(button('A push'));
+    await userEvent.click(button('A+ replace'));
+    await expect.element(heading('A+r')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(2);
+
+    await pressBack();
+    await expect.element(heading('A')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+  });
+
+  it('keeps the history in step when a pop is followed at once by a push', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.click(button('A push'));
+    await expect.element(heading('A+')).toBeVisible();
+    const before = window.history.length;
+    await userEvent.click(button('A+ pop and push'));
+    await expect.element(heading('A+!')).toBeVisible();
+    await expect.poll(() => window.history.state?.tesmaroDepth).toBe(1);
+
+    await pressBack();
+    await expect.element(heading('A')).toBeVisible();
+    expect(window.history.length).toBe(before);
+  });
+
+  it('closes an open sheet first on the back action', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.click(button('A push'));
+    await userEvent.click(button('A+ sheet'));
+    await expect.element(page.getByText('sheet over A+')).toBeVisible();
+
+    await pressBack();
+    await expect.element(page.getByText('sheet over A+')).not.toBeInTheDocument();
+    await expect.element(heading('A+')).toBeVisible();
+    await expect.poll(() => closed).toEqual(['A+']);
+
+    await pressBack();
+    await expect.element(heading('A')).toBeVisible();
+  });
+});
+
+describe('the bottom sheet', () => {
+  let app: Rendered | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    closed.length = 0;
+  });
+
+  it('takes focus, closes from its own control and gives focus back', async () => {
+    app = renderInFrame(<Screen name="S" />);
+    await userEvent.click(button('S sheet'));
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog).toBeVisible();
+    await expect.poll(() => dialog.element().contains(document.activeElement)).toBe(true);
+
+    await userEvent.click(button('close sheet'));
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.poll(() => closed).toEqual(['S']);
+    await expect.poll(() => document.activeElement?.textContent).toBe('S sheet');
+  });
+
+  it('closes on a tap on the scrim, and a closed sheet leaves no history entry behind', async () => {
+    app = renderInFrame(<Screen name="S" />);
+    await userEvent.click(button('S push'));
+    await userEvent.click(button('S+ sheet'));
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+
+    await userEvent.click(document.body, { position: { x: 10, y: 10 } });
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.poll(() => closed).toEqual(['S+']);
+
+    // One back now pops the screen: the sheet's entry is gone.
+    await pressBack();
+    await expect.element(heading('S')).toBeVisible();
+  });
+
+  it('announces its dismiss control in the language in force', async () => {
+    app = renderInFrame(<Screen name="K" />, 'ko');
+    await userEvent.click(button('K sheet'));
+    await expect.element(page.getByRole('button', { name: '닫기' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '닫기' }));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,139 @@
+import { createContext, type ReactElement, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { LayerStack, RouteEntry } from './layers';
+import styles from './navigator.module.css';
+
+/** Navigation as seen from one screen. */
+export interface Navigation {
+  /** Opens `screen` above this one. */
+  push(screen: ReactElement): void;
+  /** Puts `screen` in this screen's place; back then leads to what was below. */
+  replace(screen: ReactElement): void;
+  /** Closes this screen, going back to the one below. */
+  pop(): void;
+}
+
+export type RouteScope = {
+  readonly routeId: number;
+  readonly stack: LayerStack;
+  readonly navigation: Navigation;
+};
+
+const _RouteContext = createContext<RouteScope | null>(null);
+
+export function RouteScopeProvider({ scope, children }: { scope: RouteScope; children: ReactElement }) {
+  return <_RouteContext.Provider value={scope}>{children}</_RouteContext.Provider>;
+}
+
+export function useRouteScope(): RouteScope {
+  const scope = useContext(_RouteContext);
+  if (!scope) throw new Error('A screen hook was used outside a screen of the navigator.');
+  return scope;
+}
+
+export function useNavigation(): Navigation {
+  return useRouteScope().navigation;
+}
+
+/**
+ * A check for after a wait: true while the calling view is mounted and its
+ * screen is on the stack and not on its way out.
+ */
+export function useScreenAlive(): () => boolean {
+  const { routeId, stack } = useRouteScope();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => () => mounted.current && stack.isAlive(routeId), [stack, routeId]);
+}
+
+export function makeRouteScope(stack: LayerStack, routeId: number): RouteScope {
+  return {
+    routeId,
+    stack,
+    navigation: {
+      push: (screen) => stack.push(screen),
+      replace: (screen) => stack.replace(routeId, screen),
+      pop: () => stack.pop(routeId),
+    },
+  };
+}
+
+const _enter: Keyframe[] = [
+  { opacity: 0, transform: 'scale(0.85)' },
+  { opacity: 1, transform: 'none' },
+];
+const _exit: Keyframe[] = [
+  { opacity: 1, transform: 'none' },
+  { opacity: 0, transform: 'scale(0.9)' },
+];
+const _enterMs = 300;
+const _exitMs = 200;
+
+const _reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/** Every screen of the stack, lowest first; only the top one is interactive. */
+export function RouteStack({ stack, routes }: { stack: LayerStack; routes: readonly RouteEntry[] }) {
+  const live = routes.filter((r) => !r.leaving);
+  const topId = live.at(-1)?.id;
+  return (
+    <div className={styles.stack}>
+      {routes.map((entry) => {
+        const liveIndex = live.indexOf(entry);
+        const covered = liveIndex >= 0 && liveIndex < live.length - 1;
+        return (
+          <RouteLayer key={entry.id} stack={stack} entry={entry} interactive={entry.id === topId} covered={covered} />
+        );
+      })}
+    </div>
+  );
+}
+
+function RouteLayer({
+  stack,
+  entry,
+  interactive,
+  covered,
+}: {
+  stack: LayerStack;
+  entry: RouteEntry;
+  interactive: boolean;
+  covered: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scope = useMemo(() => makeRouteScope(stack, entry.id), [stack, entry.id]);
+
+  useLayoutEffect(() => {
+    if (!entry.animated || _reducedMotion()) return;
+    ref.current?.animate(_enter, { duration: _enterMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+  }, [entry.animated]);
+
+  useLayoutEffect(() => {
+    if (!entry.leaving) return;
+    const gone = () => stack.routeGone(entry.id);
+    if (_reducedMotion() || !ref.current) {
+      gone();
+      return;
+    }
+    const animation = ref.current.animate(_exit, { duration: _exitMs, easing: 'ease-in', fill: 'forwards' });
+    animation.onfinish = gone;
+    // Hidden pages may not run animations; the screen must go all the same.
+    const fallback = window.setTimeout(gone, _exitMs + 150);
+    return () => window.clearTimeout(fallback);
+  }, [entry.leaving, entry.id, stack]);
+
+  return (
+    <div
+      ref={ref}
+      className={covered ? `${styles.route} ${styles.covered}` : styles.route}
+      inert={!interactive}
+      aria-hidden={!interactive || undefined}
+      data-route={entry.id}
+    >
+      <RouteScopeProvider scope={scope}>{entry.element}</RouteScopeProvider>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { Drawer } from '@base-ui/react/drawer';
+import type { ReactNode } from 'react';
+import { kitTexts } from './kit_strings';
+import type { LayerStack, SheetEntry } from './layers';
+import { useLocale } from './locale';
+import { makeRouteScope, RouteScopeProvider } from './navigator';
+import styles from './sheet.module.css';
+
+/** Opens modal sheets from the bottom of the screen. */
+export interface SheetHost {
+  /**
+   * Shows `render(close)` in a sheet over the current screen. It closes on a
+   * tap on the scrim, a downward drag, the back action, or `close()`; the
+   * promise resolves once it has gone.
+   */
+  show(render: (close: () => void) => ReactNode, options?: { label?: string }): Promise<void>;
+}
+
+/** A sheet's heading; it also names the sheet for assistive technologies. */
+export const SheetTitle = Drawer.Title;
+
+export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEntry }) {
+  const texts = kitTexts(useLocale());
+  const close = () => stack.closeSheet(sheet.id);
+  return (
+    <Drawer.Root
+      open={sheet.open}
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+      onOpenChangeComplete={(open) => {
+        if (!open) stack.sheetGone(sheet.id);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.popup} aria-label={sheet.label ?? texts.sheet} data-sheet={sheet.id}>
+            <button type="button" className={styles.handle} aria-label={texts.dismiss} onClick={close} />
+            <Drawer.Content className={styles.content}>
+              <RouteScopeProvider scope={makeRouteScope(stack, sheet.routeId)}>
+                <>{sheet.render(close)}</>
+              </RouteScopeProvider>
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

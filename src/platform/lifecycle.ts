@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react';
+
+/** The application's life-cycle changes that screens act on. */
+export type LifecycleState = 'inactive' | 'resumed';
+
+type Listener = (state: LifecycleState) => void;
+
+/** Inactive when the page is hidden (another app, the lock screen), resumed when it shows again. */
+export function subscribeLifecycle(listener: Listener): () => void {
+  const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'inactive');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** Calls the latest `listener` on every life-cycle change while the calling view is mounted. */
+export function useLifecycle(listener: Listener): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => subscribeLifecycle((state) => latest.current(state)), []);
+}

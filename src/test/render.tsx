@@ -1,0 +1,53 @@
+// Rendering helpers for browser tests: the real toolkit frame, theme and locale.
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppFrame } from '../platform/kit/app_frame';
+import { LocaleScope } from '../platform/kit/locale';
+import { ThemeScope } from '../platform/kit/theme';
+import { Brand } from '../ui/brand';
+import '../platform/kit/base.css';
+import '../platform/kit/typography.css';
+
+export type Rendered = { container: HTMLElement; rerender: (element: ReactElement) => void; unmount: () => void };
+
+/** Renders `element` into a fresh container in the page. */
+export function renderElement(element: ReactElement): Rendered {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  root.render(element);
+  return {
+    container,
+    rerender: (next) => root.render(next),
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
+
+/** `home` as the first screen of the app frame, in `locale`, with the brand theme. */
+export function renderInFrame(home: ReactElement, locale = 'en'): Rendered {
+  return renderElement(
+    <LocaleScope locale={new Intl.Locale(locale)}>
+      <ThemeScope theme={Brand.theme()}>
+        <AppFrame home={home} address={window.location.pathname} />
+      </ThemeScope>
+    </LocaleScope>,
+  );
+}
+
+/** Resolves after the next `popstate`, for tests that go back through the history. */
+export function nextPopState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
+/** Goes back one history entry, as the system back action does, and waits for the app to hear it. */
+export async function pressBack(): Promise<void> {
+  // Going back from the first screen would leave the test page itself.
+  const depth = (window.history.state as Record<string, unknown> | null)?.tesmaroDepth;
+  if (typeof depth !== 'number' || depth < 1) throw new Error(`Nothing to go back to (history depth ${depth}).`);
+  const popped = nextPopState();
+  window.history.back();
+  await popped;
+}

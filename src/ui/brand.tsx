@@ -1,0 +1,139 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { CSSProperties, ReactNode } from 'react';
+import cameraOhUrl from '../../assets/camera_oh.png';
+import norvantaLogoUrl from '../../assets/norvanta_logo.png';
+import { OxidationLevel, type Rgb } from '../core/oxidation_engine';
+import { cssColour, type KitTheme } from '../platform/kit/theme';
+import styles from './brand.module.css';
+
+const _white = 0xffffffff;
+
+type Shadow = {
+  readonly colour: number;
+  readonly dx: number;
+  readonly dy: number;
+  readonly blur: number;
+  readonly spread: number;
+};
+
+/** The brand's palette, as 0xAARRGGBB. */
+export const Brand = {
+  blue: 0xff1f7dc1,
+  sky: 0xff5da9dd,
+  navy: 0xff0b3078,
+  ink: 0xff1f2733,
+  mist: 0xffeaf5fc,
+  line: 0xffd5e6f2,
+  background: 0xfff5f9fc,
+  muted: 0xff66707d,
+
+  /** The colour that stands for each level wherever a level is shown by colour. */
+  levelColours: new Map<OxidationLevel, number>([
+    [OxidationLevel.low, 0xff9fd0ef],
+    [OxidationLevel.medium, 0xff4aa0db],
+    [OxidationLevel.high, 0xff0b3078],
+  ]) as ReadonlyMap<OxidationLevel, number>,
+
+  /** The soft shadow under cards, the language button and the measured-colour swatch. */
+  cardShadow: { colour: 0x1a0b3078, dx: 0, dy: 8, blur: 24, spread: 0 } as Shadow,
+
+  /** The application theme: tonal roles from the sky seed, with the brand's own five in front. */
+  theme(): KitTheme {
+    const s = new SchemeTonalSpot(Hct.fromInt(Brand.sky), false, 0);
+    return {
+      colours: {
+        primary: Brand.blue,
+        onPrimary: _white,
+        primaryContainer: s.primaryContainer,
+        onPrimaryContainer: s.onPrimaryContainer,
+        secondary: Brand.navy,
+        onSecondary: s.onSecondary,
+        secondaryContainer: s.secondaryContainer,
+        onSecondaryContainer: s.onSecondaryContainer,
+        tertiary: s.tertiary,
+        onTertiary: s.onTertiary,
+        error: s.error,
+        onError: s.onError,
+        surface: _white,
+        onSurface: Brand.ink,
+        surfaceVariant: s.surfaceVariant,
+        onSurfaceVariant: s.onSurfaceVariant,
+        surfaceContainerLowest: s.surfaceContainerLowest,
+        surfaceContainerLow: s.surfaceContainerLow,
+        surfaceContainer: s.surfaceContainer,
+        surfaceContainerHigh: s.surfaceContainerHigh,
+        surfaceContainerHighest: s.surfaceContainerHighest,
+        outline: s.outline,
+        outlineVariant: s.outlineVariant,
+        inverseSurface: s.inverseSurface,
+        inverseOnSurface: s.inverseOnSurface,
+        inversePrimary: s.inversePrimary,
+        scrim: s.scrim,
+        shadow: s.shadow,
+      },
+      pageBackground: Brand.background,
+      titleBar: { background: 0x00000000, foreground: Brand.navy, fontSize: 18, fontWeight: 700 },
+      chip: { selectedFill: Brand.mist, outline: Brand.line, label: Brand.navy, labelWeight: 600 },
+      animationMs: 200,
+    };
+  },
+} as const;
+
+/** A CSS box-shadow for a brand shadow. */
+export function cssShadow(shadow: Shadow): string {
+  return `${shadow.dx}px ${shadow.dy}px ${shadow.blur}px ${shadow.spread}px ${cssColour(shadow.colour)}`;
+}
+
+/** The white card that groups content. */
+export function Panel({
+  children,
+  inset,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  /** Inner spacing in logical px: one value, or vertical and horizontal. */
+  inset: number | readonly [number, number];
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const padding = typeof inset === 'number' ? inset : `${inset[0]}px ${inset[1]}px`;
+  return (
+    <div
+      className={className ? `${styles.panel} ${className}` : styles.panel}
+      style={{ padding, boxShadow: cssShadow(Brand.cardShadow), ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The maker's logo, `height` logical px high. */
+export function NorvantaLogo({ height }: { height: number }) {
+  return <img className={styles.image} src={norvantaLogoUrl} style={{ height }} alt="Norvanta" draggable={false} />;
+}
+
+/** The decorative camera mark, `width` logical px wide; hidden from assistive technologies. */
+export function CameraOhMark({ width }: { width: number }) {
+  return (
+    <img className={styles.image} src={cameraOhUrl} style={{ width }} alt="" aria-hidden="true" draggable={false} />
+  );
+}
+
+/** The measured colour unchanged, opaque; each channel reduced to its low eight bits. */
+export function toColor(rgb: Rgb): number {
+  return (0xff000000 | ((rgb.r & 0xff) << 16) | ((rgb.g & 0xff) << 8) | (rgb.b & 0xff)) >>> 0;
+}
+
+/**
+ * A reference colour (stored with its largest channel at 128) at the
+ * brightness of the measured colour: as dim or as bright as the photo.
+ */
+export function patternColourLike(pattern: Rgb, measured: Rgb): number {
+  const m = Math.max(measured.r, measured.g, measured.b);
+  if (m === 0) return toColor(pattern);
+  const scale = (c: number) => Math.min(255, Math.max(0, _roundHalfAwayFromZero((c * m) / 128)));
+  return (0xff000000 | (scale(pattern.r) << 16) | (scale(pattern.g) << 8) | scale(pattern.b)) >>> 0;
+}
+
+const _roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
