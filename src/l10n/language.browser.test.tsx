@@ -27,6 +27,7 @@ async function changeDeviceLanguages(acceptLanguage: string) {
   });
 }
 
+// A root like the app's: the locale in force, over a view that shows it.
 function App({ controller }: { controller: LanguageController }) {
   return (
     <LanguageScope controller={controller}>
@@ -36,6 +37,7 @@ function App({ controller }: { controller: LanguageController }) {
     </LanguageScope>
   );
 }
+
 function Shown() {
   return (
     <p>
@@ -90,12 +92,19 @@ describe('LanguageController.load', () => {
     expect(controller.preferences).not.toBeNull();
   });
 
-  it('takes the store it is given', async () => {
+  it('reads and writes the store it is given instead of the device one', async () => {
+    localStorage.setItem('language', 'es');
+    const texts = new Map([['language', 'ja']]);
     const controller = await LanguageController.load(async () => ({
-      getString: (key) => (key === 'language' ? 'ja' : null),
-      setString: async () => {},
+      getString: (key) => texts.get(key) ?? null,
+      setString: async (key, value) => {
+        texts.set(key, value);
+      },
     }));
     expect(controller.value).toBe(AppLanguage.japanese.locale);
+    await controller.select(AppLanguage.korean);
+    expect(texts.get('language')).toBe('ko');
+    expect(stored()).toBe('es');
   });
 
   const securityError = () => {
