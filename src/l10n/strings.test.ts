@@ -1,0 +1,194 @@
+import { describe, expect, it, test } from 'vitest';
+import { OpenAirFactor, OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
+import { levelRangeTexts, lookUp, S, type StringKey, type StringTable } from './strings';
+
+const catalogues = [
+  ['Korean', S.korean],
+  ['English', S.english],
+  ['Chinese', S.chinese],
+  ['Japanese', S.japanese],
+  ['Spanish', S.spanish],
+] as const;
+const translations = catalogues.filter(([, s]) => s !== S.english);
+const keys = Object.keys(S.english.table) as StringKey[];
+const getterNames = Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
+  .filter(([, d]) => d.get !== undefined)
+  .map(([name]) => name as keyof S);
+
+describe('lookup', () => {
+  it("takes a key from the catalogue's own table first", () => {
+    expect(lookUp({ language: 'Sprache' }, 'language')).toBe('Sprache');
+  });
+
+  it('falls back to English for a key the table lacks', () => {
+    // @ts-expect-error a table without every key does not compile: only a key added later can be missing
+    const partial: StringTable = { language: 'Sprache' };
+    expect(lookUp(partial, 'measure')).toBe('Measure');
+    expect(lookUp(partial, 'oaf_sunnyDay')).toBe('Sunny day');
+  });
+
+  it('fails naming a key that no table holds, instead of showing something', () => {
+    // @ts-expect-error a key that does not exist is refused by the type check
+    expect(() => S.korean._('level_extreme')).toThrow(/"level_extreme"/);
+    expect(() => lookUp({}, 'toString' as StringKey)).toThrow(/"toString"/);
+    expect(() => S.spanish.oxidantName('NO2' as 'Cl2')).toThrow(/"ox_NO2"/);
+  });
+});
+
+describe('the tables', () => {
+  it.each(translations)('%s stores the keys of English, in the same order', (_, s) => {
+    expect(Object.keys(s.table)).toEqual(keys);
+  });
+
+  it.each(translations)('%s answers every key with its own text, never through the fallback', (_, s) => {
+    for (const key of keys) {
+      expect(Object.hasOwn(s.table, key), key).toBe(true);
+      expect(s._(key)).toBe(s.table[key]);
+    }
+  });
+
+  // Only these stay in English: the name "Open Air Factor" everywhere, and the
+  // unit except in Spanish, which writes "moléc".
+  const keptInEnglish: Record<string, readonly StringKey[]> = {
+    Korean: ['emissionUnit', 'openAirFactor'],
+    Chinese: ['emissionUnit', 'openAirFactor'],
+    Japanese: ['emissionUnit', 'openAirFactor'],
+    Spanish: ['openAirFactor'],
+  };
+  it.each(translations)('%s translates every text but those kept in English', (language, s) => {
+    expect(keys.filter((key) => s.table[key] === S.english.table[key])).toEqual(keptInEnglish[language]);
+  });
+
+  it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
+    expect(getterNames).toHaveLength(35);
+    for (const name of getterNames) {
+      expect(s[name], name).toBeTypeOf('string');
+      expect(s[name], name).not.toBe('');
+    }
+    expect(s._('surface')).not.toBe('');
+    expect(s._('similarity')).not.toBe('');
+  });
+
+  test('the getters read the keys of their own names', () => {
+    for (const [, s] of catalogues) for (const name of getterNames) expect(s[name]).toBe(s.table[name as StringKey]);
+  });
+
+  test('no text holds a space other than U+0020, nor a decomposed letter', () => {
+    const texts = [...catalogues.flatMap(([, s]) => Object.values(s.table)), ...Object.values(levelRangeTexts)];
+    expect(texts).toHaveLength(238);
+    for (const text of texts) {
+      expect(text.replaceAll(' ', ''), text).not.toMatch(/[\s\u200b-\u200d\u2060]/u);
+      expect(text.normalize('NFC'), text).toBe(text);
+    }
+  });
+});
+
+describe('key builders', () => {
+  test.for([
+    ['Japanese glass', S.japanese.surfaceName(SurfaceMode.glass), 'ガラス'],
+    ['English strip', S.english.surfaceName(SurfaceMode.strip), 'Reactive strip'],
+    ['English Cl2', S.english.oxidantName('Cl2'), 'Chlorine'],
+    ['Korean O3', S.korean.oxidantName('O3'), '오존'],
+    ['Spanish sunny day', S.spanish.oaf(OpenAirFactor.sunnyDay), 'Día soleado'],
+    ['Chinese rain', S.chinese.oaf(OpenAirFactor.rain), '雨天'],
+    ['English medium', S.english.level(OxidationLevel.medium), 'Medium'],
+    ['Spanish high', S.spanish.level(OxidationLevel.high), 'Alto'],
+  ])('%s', ([, actual, expected]) => {
+    expect(actual).toBe(expected);
+  });
+
+  it.each(catalogues)('%s builds a key for every member and formula', (_, s) => {
+    expect(OxidationLevel.values.map((l) => s.level(l))).toEqual([
+      s.table.level_low,
+      s.table.level_medium,
+      s.table.level_high,
+    ]);
+    expect(OpenAirFactor.values.map((f) => s.oaf(f))).toEqual([
+      s.table.oaf_rain,
+      s.table.oaf_sunnyDay,
+      s.table.oaf_cloudy,
+    ]);
+    expect((['H2O2', 'HClO2', 'Cl2', 'O3'] as const).map((f) => s.oxidantName(f))).toEqual([
+      s.table.ox_H2O2,
+      s.table.ox_HClO2,
+      s.table.ox_Cl2,
+      s.table.ox_O3,
+    ]);
+    expect(SurfaceMode.values.map((m) => s.surfaceName(m))).toEqual([s.strip, s.glass]);
+  });
+});
+
+describe('numbers', () => {
+  test.for([
+    ['1.68', '1,68'],
+    ['2.28e6', '2,28e6'],
+    ['17.95', '17,95'],
+    ['1.2.3', '1,2,3'],
+    ['..', ',,'],
+    ['1000', '1000'],
+    ['', ''],
+  ] as const)('Spanish writes %o as %o', ([text, expected]) => {
+    expect(S.spanish.number(text)).toBe(expected);
+  });
+
+  test.for([
+    ['low', '< 1,68 × 10⁶'],
+    ['medium', '1,68 × 10⁶ – 1,83 × 10⁷'],
+    ['high', '≥ 1,83 × 10⁷'],
+  ] as const)('Spanish level hint for %s puts a comma for every point', ([level, expected]) => {
+    expect(S.spanish.levelHint(OxidationLevel[level])).toBe(expected);
+  });
+
+  it.each(catalogues.filter(([, s]) => s !== S.spanish))('%s keeps number texts and ranges as they are', (_, s) => {
+    for (const text of ['1.68', '2.28e6', '1.2.3', '1000']) expect(s.number(text)).toBe(text);
+    expect(s.levelHint(OxidationLevel.low)).toBe('< 1.68 × 10⁶');
+    expect(OxidationLevel.values.map((l) => s.levelHint(l))).toEqual(Object.values(levelRangeTexts));
+  });
+});
+
+describe('S.of', () => {
+  test.for([
+    ['ko', S.korean],
+    ['ko-KR', S.korean],
+    ['zh', S.chinese],
+    ['zh-Hant-TW', S.chinese],
+    ['zh_CN', S.chinese],
+    ['ja-JP', S.japanese],
+    ['es', S.spanish],
+    ['es-419', S.spanish],
+    ['en', S.english],
+    ['de', S.english],
+    ['', S.english],
+    ['ZH', S.english],
+    ['Es-ES', S.english],
+    ['kok', S.english],
+    ['jav', S.english],
+    ['-ko', S.english],
+  ] as const)('picks by the tag %o', ([tag, expected]) => {
+    expect(S.of(tag)).toBe(expected);
+  });
+
+  test.for([
+    ['zh-TW', S.chinese],
+    ['zh-Hans-CN', S.chinese],
+    ['ko', S.korean],
+    ['ja-JP', S.japanese],
+    ['es-MX', S.spanish],
+    ['en-GB', S.english],
+    ['de-DE', S.english],
+  ] as const)('picks by the language of Intl.Locale(%o)', ([tag, expected]) => {
+    expect(S.of(new Intl.Locale(tag))).toBe(expected);
+  });
+
+  it('always hands out the same five constant, frozen instances', () => {
+    expect(new Set(catalogues.map(([, s]) => s)).size).toBe(5);
+    for (const [, s] of catalogues) {
+      expect(Object.isFrozen(s)).toBe(true);
+      expect(Object.isFrozen(s.table)).toBe(true);
+    }
+  });
+
+  it.each(catalogues)('%s has its decimal separator', (_, s) => {
+    expect(s.decimalSeparator).toBe(s === S.spanish ? ',' : '.');
+  });
+});
