@@ -45,4 +45,6 @@ run('lint and format (Biome)', npx, ['biome', 'ci', '.']);
 run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (tooling)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 run('unit and browser tests (Vitest)', npx, ['vitest', 'run']);
+run('production build', npx, ['vite', 'build', '--logLevel', 'warn']);
+run('end-to-end tests (Playwright)', npx, ['playwright', 'test']);
 console.log('\nAll checks passed.');

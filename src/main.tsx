@@ -1,6 +1,6 @@
+import { registerSW } from 'virtual:pwa-register';
 import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { LanguageController, LanguageScope, useLocaleInForce } from './l10n/language';
 import { registerCameraService } from './platform/camera';
 import { AppFrame } from './platform/kit/app_frame';

@@ -29,3 +29,10 @@ class _LocalPreferences implements PreferenceStore {
     this._storage.setItem(key, value);
   }
 }
+
+/** Checks at start that the store can be reached; blocked storage throws here (a SecurityError). */
+export function registerPreferenceStore(): void {
+  if (globalThis.localStorage === undefined || globalThis.localStorage === null) {
+    throw new Error('This browser offers no local storage.');
+  }
+}
