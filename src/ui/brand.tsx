@@ -75,6 +75,17 @@ export const Brand = {
       titleBar: { background: 0x00000000, foreground: Brand.navy, fontSize: 18, fontWeight: 700 },
       chip: { selectedFill: Brand.mist, outline: Brand.line, label: Brand.navy, labelWeight: 600 },
       animationMs: 200,
+      variables: {
+        '--brand-blue': cssColour(Brand.blue),
+        '--brand-sky': cssColour(Brand.sky),
+        '--brand-navy': cssColour(Brand.navy),
+        '--brand-ink': cssColour(Brand.ink),
+        '--brand-mist': cssColour(Brand.mist),
+        '--brand-line': cssColour(Brand.line),
+        '--brand-background': cssColour(Brand.background),
+        '--brand-muted': cssColour(Brand.muted),
+        '--brand-card-shadow': cssShadow(Brand.cardShadow),
+      },
     };
   },
 } as const;

@@ -40,6 +40,8 @@ export type KitTheme = {
   readonly chip: { selectedFill: number; outline: number; label: number; labelWeight: number };
   /** Duration of theme animations, in milliseconds. */
   readonly animationMs: number;
+  /** The app's own custom properties (its palette), applied with the theme. */
+  readonly variables?: Readonly<Record<string, string>>;
 };
 
 /** A CSS colour for 0xAARRGGBB. */
@@ -67,7 +69,7 @@ export function themeVariables(theme: KitTheme): Record<string, string> {
   vars['--chip-label'] = cssColour(theme.chip.label);
   vars['--chip-label-weight'] = String(theme.chip.labelWeight);
   vars['--theme-animation'] = `${theme.animationMs}ms`;
-  return vars;
+  return { ...vars, ...theme.variables };
 }
 
 /**
