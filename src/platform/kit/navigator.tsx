@@ -1,4 +1,13 @@
-import { createContext, type ReactElement, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { LayerStack, RouteEntry } from './layers';
 import styles from './navigator.module.css';
 
@@ -20,7 +29,7 @@ export type RouteScope = {
 
 const _RouteContext = createContext<RouteScope | null>(null);
 
-export function RouteScopeProvider({ scope, children }: { scope: RouteScope; children: ReactElement }) {
+export function RouteScopeProvider({ scope, children }: { scope: RouteScope; children: ReactNode }) {
   return <_RouteContext.Provider value={scope}>{children}</_RouteContext.Provider>;
 }
 

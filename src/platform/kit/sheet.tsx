@@ -39,7 +39,7 @@ export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEn
             <button type="button" className={styles.handle} aria-label={texts.dismiss} onClick={close} />
             <Drawer.Content className={styles.content}>
               <RouteScopeProvider scope={makeRouteScope(stack, sheet.routeId)}>
-                <>{sheet.render(close)}</>
+                {sheet.render(close)}
               </RouteScopeProvider>
             </Drawer.Content>
           </Drawer.Popup>
