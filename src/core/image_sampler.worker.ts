@@ -28,8 +28,12 @@ async function _decodeCentre(path: string): Promise<Rgb | null> {
     await _deleteIfPossible(path);
     throw readError;
   }
-  await _deleteIfPossible(path);
-  return _centrePixel(bytes);
+  // The bytes are in memory now, so the deletion runs while they are decoded; its own error
+  // still comes first, as if it had been awaited before the decoding began.
+  const [deletion, decoding] = await Promise.allSettled([_deleteIfPossible(path), _centrePixel(bytes)]);
+  if (deletion.status === 'rejected') throw deletion.reason;
+  if (decoding.status === 'rejected') throw decoding.reason;
+  return decoding.value;
 }
 
 // The photo must not outlive the sampling, but a file that cannot be deleted does not spoil the colour.
