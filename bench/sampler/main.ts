@@ -1,11 +1,12 @@
 // Times the sampler side by side with the bare decode on the main thread and with a full decode in
-// pure JavaScript on a worker, on photo-like JPEGs made in this page. The rounds interleave the
-// three so that drift in the machine's speed falls on all of them alike.
+// pure JavaScript on a worker, on photo-like JPEGs made in this page; a worker that only answers
+// shows what a fresh worker costs by itself. The rounds interleave them so that drift in the
+// machine's speed falls on all alike.
 import { sampleCentrePixel } from '../../src/core/image_sampler';
 import { listTempFiles, writeTempFile } from '../../src/platform/temp_files';
 
 type Colour = [number, number, number];
-type Contender = 'sampler' | 'bare' | 'jpegJs';
+type Contender = 'sampler' | 'bare' | 'jpegJs' | 'freshWorker';
 
 export interface SizeResult {
   width: number;
@@ -13,12 +14,12 @@ export interface SizeResult {
   fileBytes: number;
   runs: number;
   medians: Record<Contender, number>;
-  colours: Record<Contender, Colour>;
+  colours: Record<Contender, Colour | null>;
 }
 
 declare global {
   interface Window {
-    runSamplerBench(sizes: [number, number][], runs: number): Promise<SizeResult[]>;
+    runSamplerBench(sizes: [width: number, height: number, runs: number][]): Promise<SizeResult[]>;
   }
 }
 
@@ -81,6 +82,15 @@ function jpegJsDecode(bytes: Uint8Array<ArrayBuffer>): Promise<Colour> {
   }).finally(() => worker.terminate());
 }
 
+function freshWorker(path: string): Promise<null> {
+  const worker = new Worker(new URL('./echo.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<null>((resolve, reject) => {
+    worker.addEventListener('message', () => resolve(null));
+    worker.addEventListener('error', () => reject(new Error('the answering worker failed')));
+    worker.postMessage(path);
+  }).finally(() => worker.terminate());
+}
+
 async function sample(bytes: Uint8Array<ArrayBuffer>): Promise<[number, Colour]> {
   // Writing the photo is the camera's part; only the sampling is timed.
   const path = await writeTempFile(bytes);
@@ -91,7 +101,7 @@ async function sample(bytes: Uint8Array<ArrayBuffer>): Promise<[number, Colour]>
   return [time, [colour.r, colour.g, colour.b]];
 }
 
-async function timed(run: () => Promise<Colour>): Promise<[number, Colour]> {
+async function timed(run: () => Promise<Colour | null>): Promise<[number, Colour | null]> {
   const started = performance.now();
   const colour = await run();
   return [performance.now() - started, colour];
@@ -105,14 +115,15 @@ function median(values: number[]): number {
 
 async function benchSize(width: number, height: number, runs: number): Promise<SizeResult> {
   const bytes = await photoLike(width, height);
-  const contenders: Record<Contender, () => Promise<[number, Colour]>> = {
+  const contenders: Record<Contender, () => Promise<[number, Colour | null]>> = {
     sampler: () => sample(bytes),
     bare: () => timed(() => bareDecode(bytes)),
     jpegJs: () => timed(() => jpegJsDecode(bytes)),
+    freshWorker: () => timed(() => freshWorker('tmp/photo.jpg')),
   };
   const names = Object.keys(contenders) as Contender[];
-  const times: Record<Contender, number[]> = { sampler: [], bare: [], jpegJs: [] };
-  const colours = {} as Record<Contender, Colour>;
+  const times: Record<Contender, number[]> = { sampler: [], bare: [], jpegJs: [], freshWorker: [] };
+  const colours = {} as Record<Contender, Colour | null>;
   // One warm-up round, then each round starts with the next contender in turn.
   for (let round = -1; round < runs; round++) {
     for (let k = 0; k < names.length; k++) {
@@ -131,14 +142,19 @@ async function benchSize(width: number, height: number, runs: number): Promise<S
     height,
     fileBytes: bytes.length,
     runs,
-    medians: { sampler: median(times.sampler), bare: median(times.bare), jpegJs: median(times.jpegJs) },
+    medians: {
+      sampler: median(times.sampler),
+      bare: median(times.bare),
+      jpegJs: median(times.jpegJs),
+      freshWorker: median(times.freshWorker),
+    },
     colours,
   };
 }
 
-window.runSamplerBench = async (sizes, runs) => {
+window.runSamplerBench = async (sizes) => {
   const results: SizeResult[] = [];
-  for (const [width, height] of sizes) {
+  for (const [width, height, runs] of sizes) {
     console.log(`measuring ${width} × ${height} …`);
     results.push(await benchSize(width, height, runs));
   }
