@@ -38,7 +38,7 @@ try {
   report(results, browser.version());
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await server.close();
 }
 
 function report(results, version) {
