@@ -92,7 +92,7 @@ function freshWorker(path: string): Promise<null> {
 }
 
 async function sample(bytes: Uint8Array<ArrayBuffer>): Promise<[number, Colour]> {
-  // Writing the photo is the camera's part; only the sampling is timed.
+  // Writing the photo is the camera's job; only the sampling is timed.
   const path = await writeTempFile(bytes);
   const started = performance.now();
   const colour = await sampleCentrePixel(path);
