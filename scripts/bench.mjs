@@ -3,13 +3,15 @@
 import { spawnSync } from 'node:child_process';
 
 const suites = {
-  engine: ['vitest', 'bench', '--run', '--project', 'node', 'src/core/oxidation_engine.bench.ts'],
+  engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'src/core/oxidation_engine.bench.ts'],
+  sampler: ['node', 'scripts/bench_sampler.mjs'],
 };
 
 const wanted = process.argv.slice(2);
 for (const [name, args] of Object.entries(suites)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n▶ bench: ${name}`);
-  const { status } = spawnSync('npx', args, { stdio: 'inherit' });
+  const [command, ...rest] = args;
+  const { status } = spawnSync(command, rest, { stdio: 'inherit' });
   if (status !== 0) process.exit(status || 1);
 }

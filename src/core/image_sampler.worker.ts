@@ -1,0 +1,75 @@
+// The sampler's worker: takes one path, answers one reply, and is then ended by the caller.
+
+// The sampler is the one core unit that touches the platform: it reads and deletes the photo file.
+import { deleteTempFile, FileSystemError, readTempFile } from '../platform/temp_files';
+import { ImageDecodeError, type SamplerReply, toWireError } from './image_sampler_channel';
+import { Rgb } from './oxidation_engine';
+
+self.addEventListener(
+  'message',
+  async ({ data }: MessageEvent<string>) => {
+    let reply: SamplerReply;
+    try {
+      const colour = await _decodeCentre(data);
+      reply = { ok: true, value: colour && { r: colour.r, g: colour.g, b: colour.b } };
+    } catch (error) {
+      reply = { ok: false, error: toWireError(error) };
+    }
+    self.postMessage(reply);
+  },
+  { once: true },
+);
+
+async function _decodeCentre(path: string): Promise<Rgb | null> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await readTempFile(path);
+  } catch (readError) {
+    await _deleteIfPossible(path);
+    throw readError;
+  }
+  // The bytes are in memory now, so the deletion runs while they are decoded; its own error
+  // still comes first, as if it had been awaited before the decoding began.
+  const [deletion, decoding] = await Promise.allSettled([_deleteIfPossible(path), _centrePixel(bytes)]);
+  if (deletion.status === 'rejected') throw deletion.reason;
+  if (decoding.status === 'rejected') throw decoding.reason;
+  return decoding.value;
+}
+
+// The photo must not outlive the sampling, but a file that cannot be deleted does not spoil the colour.
+async function _deleteIfPossible(path: string): Promise<void> {
+  try {
+    await deleteTempFile(path);
+  } catch (error) {
+    if (!(error instanceof FileSystemError)) throw error;
+  }
+}
+
+async function _centrePixel(bytes: Uint8Array<ArrayBuffer>): Promise<Rgb | null> {
+  // The browser would also decode PNG, WebP and GIF; a photo that is not a JPEG is an error.
+  if (bytes.length === 0) throw new ImageDecodeError('notJpeg', 'The photo file is empty');
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new ImageDecodeError('notJpeg', 'The photo file is not a JPEG');
+  }
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes]));
+  } catch (error) {
+    throw new ImageDecodeError('undecodable', error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  try {
+    const { width, height } = bitmap;
+    if (width === 0 || height === 0) return null;
+    // Only the one pixel is copied out of the decoded image, never the whole of it.
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('The worker has no 2D canvas');
+    context.imageSmoothingEnabled = false;
+    context.drawImage(bitmap, Math.floor(width / 2), Math.floor(height / 2), 1, 1, 0, 0, 1, 1);
+    // A 1 × 1 area always holds its four channels; the defaults only satisfy the type checker.
+    const [r = 0, g = 0, b = 0] = context.getImageData(0, 0, 1, 1).data;
+    return new Rgb(r, g, b);
+  } finally {
+    bitmap.close();
+  }
+}

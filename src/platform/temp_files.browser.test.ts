@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it, test } from 'vitest';
+import {
+  deleteTempFile,
+  FileSystemError,
+  type FileSystemErrorKind,
+  listTempFiles,
+  readTempFile,
+  type TempFileData,
+  writeTempFile,
+} from './temp_files';
+
+const root = () => navigator.storage.getDirectory();
+const folder = async () => (await root()).getDirectoryHandle('tmp', { create: true });
+const nameOf = (path: string) => path.slice('tmp/'.length);
+const missingPath = () => `tmp/${crypto.randomUUID()}.jpg`;
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+async function expectFileSystemError(promise: Promise<unknown>, kind: FileSystemErrorKind): Promise<FileSystemError> {
+  const error = await failure(promise);
+  expect(error).toBeInstanceOf(FileSystemError);
+  expect(error).toMatchObject({ name: 'FileSystemError', kind });
+  return error as FileSystemError;
+}
+
+afterEach(async () => {
+  // Each case must have cleaned up after itself; the sweep only keeps one failure from spilling into the next.
+  try {
+    expect(await listTempFiles()).toEqual([]);
+  } finally {
+    await (await root()).removeEntry('tmp', { recursive: true }).catch(() => {});
+  }
+});
+
+describe('the round trip', () => {
+  const bytes = [0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 254, 255];
+  const buffer = new Uint8Array([9, 9, ...bytes, 9]).buffer;
+
+  test.for<[string, () => TempFileData, number[]]>([
+    ['a Blob', () => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), bytes],
+    ['a Uint8Array', () => new Uint8Array(bytes), bytes],
+    ['an ArrayBuffer', () => new Uint8Array(bytes).buffer, bytes],
+    ['a view into the middle of a larger buffer', () => new Uint8Array(buffer, 2, bytes.length), bytes],
+    ['a DataView', () => new DataView(buffer, 2, bytes.length), bytes],
+    ['no bytes at all', () => new Uint8Array(0), []],
+  ])('writes %s to a new file that reads back the same and is gone once deleted', async ([, data, expected]) => {
+    const path = await writeTempFile(data());
+
+    expect(path).toMatch(/^tmp\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/);
+    expect(await listTempFiles()).toEqual([path]);
+    expect([...(await readTempFile(path))]).toEqual(expected);
+
+    await deleteTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    await expectFileSystemError(readTempFile(path), 'notFound');
+  });
+
+  it('gives every write a file of its own', async () => {
+    const first = await writeTempFile(new Uint8Array([1]));
+    const second = await writeTempFile(new Uint8Array([2]));
+
+    expect(first).not.toBe(second);
+    expect(await listTempFiles()).toEqual([first, second].sort());
+    expect([...(await readTempFile(first))]).toEqual([1]);
+    expect([...(await readTempFile(second))]).toEqual([2]);
+
+    await Promise.all([deleteTempFile(first), deleteTempFile(second)]);
+  });
+
+  it('lists nothing when the folder has never been made', async () => {
+    await (await root()).removeEntry('tmp', { recursive: true }).catch(() => {});
+    expect(await listTempFiles()).toEqual([]);
+  });
+
+  it('lists files only, not folders that happen to sit in the folder', async () => {
+    await (await folder()).getDirectoryHandle('stray', { create: true });
+    const path = await writeTempFile(new Uint8Array([1]));
+
+    expect(await listTempFiles()).toEqual([path]);
+
+    await deleteTempFile(path);
+    await (await folder()).removeEntry('stray');
+  });
+});
+
+describe('failures from the browser', () => {
+  it.each<[string, (path: string) => Promise<void>, (path: string) => Promise<unknown>, FileSystemErrorKind]>([
+    ['reading a file that does not exist', async () => {}, readTempFile, 'notFound'],
+    ['deleting a file that does not exist', async () => {}, deleteTempFile, 'notFound'],
+    [
+      'reading where a folder stands',
+      async (path) => {
+        await (await folder()).getDirectoryHandle(nameOf(path), { create: true });
+      },
+      readTempFile,
+      'other',
+    ],
+    [
+      'deleting where a folder with entries stands',
+      async (path) => {
+        const inner = await (await folder()).getDirectoryHandle(nameOf(path), { create: true });
+        await inner.getFileHandle('inner', { create: true });
+      },
+      deleteTempFile,
+      'alreadyExists',
+    ],
+  ])('%s fails as one FileSystemError naming the path', async (_, arrange, act, kind) => {
+    const path = missingPath();
+    await arrange(path);
+
+    const error = await expectFileSystemError(act(path), kind);
+    expect(error.message).toContain(path);
+    expect(error.cause).toBeInstanceOf(DOMException);
+  });
+
+  it('refuses to delete a file that another writer holds open, as accessDenied', async () => {
+    const path = await writeTempFile(new Uint8Array([1, 2, 3]));
+    const writable = await (await (await folder()).getFileHandle(nameOf(path))).createWritable();
+
+    await expectFileSystemError(deleteTempFile(path), 'accessDenied');
+    // The browser's swap file of the open writer is listed too: it holds the same bytes.
+    expect(await listTempFiles()).toEqual([path, `${path}.crswap`]);
+
+    await writable.close();
+    await deleteTempFile(path);
+  });
+});
+
+describe('paths this layer did not make', () => {
+  const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+  it.each([
+    '',
+    'x',
+    '..',
+    '../x',
+    '../outside.jpg',
+    `/tmp/${id}.jpg`,
+    `${id}.jpg`,
+    `tmp/../${id}.jpg`,
+    `tmp/./${id}.jpg`,
+    `tmp/sub/${id}.jpg`,
+    `tmp//${id}.jpg`,
+    `tmp\\${id}.jpg`,
+    `tmp/${id.toUpperCase()}.jpg`,
+    `tmp/${id}.png`,
+    `tmp/${id}.jpg/`,
+    ` tmp/${id}.jpg`,
+    `tmp/${id}.jpg\n`,
+    `tmp/${id}.jpg\u0000`,
+    'tmp/*.jpg',
+    'tmp/.jpg',
+  ])('refuses %j as accessDenied for reading and deleting', async (path) => {
+    for (const act of [readTempFile, deleteTempFile]) {
+      const error = await expectFileSystemError(act(path), 'accessDenied');
+      expect(error.message).toContain(JSON.stringify(path));
+      // Refused before the browser was asked: its own errors would have come as the cause.
+      expect(error.cause).toBeUndefined();
+    }
+  });
+
+  it('cannot reach a file beside the folder', async () => {
+    const outside = await (await root()).getFileHandle('outside.jpg', { create: true });
+    const writable = await outside.createWritable();
+    await writable.write(new Uint8Array([7]));
+    await writable.close();
+
+    await expectFileSystemError(deleteTempFile('../outside.jpg'), 'accessDenied');
+    await expectFileSystemError(readTempFile('../outside.jpg'), 'accessDenied');
+    expect((await outside.getFile()).size).toBe(1);
+    expect(await listTempFiles()).toEqual([]);
+
+    await (await root()).removeEntry('outside.jpg');
+  });
+});
