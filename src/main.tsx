@@ -1,9 +1,8 @@
-import { registerSW } from 'virtual:pwa-register';
 import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageController, LanguageScope, useLocaleInForce } from './l10n/language';
 import { registerCameraService } from './platform/camera';
-import { AppFrame } from './platform/kit/app_frame';
+import { AppFrame, whenIdle } from './platform/kit/app_frame';
 import { LocaleScope } from './platform/kit/locale';
 import { type KitTheme, ThemeScope } from './platform/kit/theme';
 import { registerPreferenceStore } from './platform/preferences';
@@ -52,13 +51,16 @@ function _preferPortrait(): void {
 export async function main(container: HTMLElement): Promise<void> {
   registerPlatformServices();
   _preferPortrait();
-  registerSW({ immediate: true });
   const controller = await LanguageController.load();
   createRoot(container).render(
     <StrictMode>
       <QuorvixApp controller={controller} />
     </StrictMode>,
   );
+  // The offline copy is set up after the first screen, off its critical path.
+  whenIdle(() => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  });
 }
 
 // Built once, on first use; it never changes while the app runs.

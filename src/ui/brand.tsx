@@ -1,10 +1,10 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties, ReactNode } from 'react';
 import cameraOhUrl from '../../assets/camera_oh.png';
 import norvantaLogoUrl from '../../assets/norvanta_logo.png';
 import { OxidationLevel, type Rgb } from '../core/oxidation_engine';
 import { cssColour, type KitTheme } from '../platform/kit/theme';
 import styles from './brand.module.css';
+import { tonalRoles } from './tonal_roles';
 
 const _white = 0xffffffff;
 
@@ -37,39 +37,20 @@ export const Brand = {
   /** The soft shadow under cards, the language button and the measured-colour swatch. */
   cardShadow: { colour: 0x1a0b3078, dx: 0, dy: 8, blur: 24, spread: 0 } as Shadow,
 
-  /** The application theme: tonal roles from the sky seed, with the brand's own five in front. */
+  /**
+   * The application theme: the light tonal-spot roles derived from the sky
+   * seed (derived when the app is built, see tonal_roles.test.ts), with the
+   * brand's own primary, on-primary, secondary, surface and on-surface.
+   */
   theme(): KitTheme {
-    const s = new SchemeTonalSpot(Hct.fromInt(Brand.sky), false, 0);
     return {
       colours: {
+        ...tonalRoles,
         primary: Brand.blue,
         onPrimary: _white,
-        primaryContainer: s.primaryContainer,
-        onPrimaryContainer: s.onPrimaryContainer,
         secondary: Brand.navy,
-        onSecondary: s.onSecondary,
-        secondaryContainer: s.secondaryContainer,
-        onSecondaryContainer: s.onSecondaryContainer,
-        tertiary: s.tertiary,
-        onTertiary: s.onTertiary,
-        error: s.error,
-        onError: s.onError,
         surface: _white,
         onSurface: Brand.ink,
-        surfaceVariant: s.surfaceVariant,
-        onSurfaceVariant: s.onSurfaceVariant,
-        surfaceContainerLowest: s.surfaceContainerLowest,
-        surfaceContainerLow: s.surfaceContainerLow,
-        surfaceContainer: s.surfaceContainer,
-        surfaceContainerHigh: s.surfaceContainerHigh,
-        surfaceContainerHighest: s.surfaceContainerHighest,
-        outline: s.outline,
-        outlineVariant: s.outlineVariant,
-        inverseSurface: s.inverseSurface,
-        inverseOnSurface: s.inverseOnSurface,
-        inversePrimary: s.inversePrimary,
-        scrim: s.scrim,
-        shadow: s.shadow,
       },
       pageBackground: Brand.background,
       titleBar: { background: 0x00000000, foreground: Brand.navy, fontSize: 18, fontWeight: 700 },

@@ -1,9 +1,22 @@
-import { createContext, type ReactElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LayerStack } from './layers';
 import { useLocale } from './locale';
 import { MessageHost, MessageRegion } from './messages';
 import { type Navigation, RouteStack, useRouteScope, useScreenAlive } from './navigator';
-import { type SheetHost, SheetLayer } from './sheet';
+import type { SheetHost } from './sheet';
+
+// The sheet's code is fetched when the first sheet opens (and ahead of that, when the page is idle).
+const _loadSheet = () => import('./sheet');
+const SheetLayer = lazy(() => _loadSheet().then((m) => ({ default: m.SheetLayer })));
 
 const _MessagesContext = createContext<MessageHost | null>(null);
 
@@ -21,10 +34,16 @@ export function AppFrame({ home, address }: { home: ReactElement; address?: stri
     return () => stack.stop();
   }, [stack]);
 
+  useEffect(() => whenIdle(() => void _loadSheet()), []);
+
   return (
     <_MessagesContext.Provider value={messages}>
       <RouteStack stack={stack} routes={state.routes} />
-      {state.sheet && <SheetLayer key={state.sheet.id} stack={stack} sheet={state.sheet} />}
+      {state.sheet && (
+        <Suspense fallback={null}>
+          <SheetLayer key={state.sheet.id} stack={stack} sheet={state.sheet} />
+        </Suspense>
+      )}
       <MessageRegion host={messages} />
     </_MessagesContext.Provider>
   );
@@ -56,4 +75,14 @@ export function useViewContext(): ViewContext {
   }));
   const isAlive = useScreenAlive();
   return { locale, navigation, sheets, messages, isAlive };
+}
+
+/** Runs `task` once the page is idle (soon after start); returns a cancel function. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 200);
+  return () => window.clearTimeout(handle);
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pressBack, type Rendered, renderInFrame } from '../../test/render';
 import { useViewContext } from './app_frame';
+import { SheetTitle } from './sheet_title';
 
 const closed: string[] = [];
 
@@ -160,6 +161,30 @@ describe('the bottom sheet', () => {
     // One back now pops the screen: the sheet's entry is gone.
     await pressBack();
     await expect.element(heading('S')).toBeVisible();
+  });
+
+  it('is named by its title, or else by the toolkit in the language in force', async () => {
+    function Opener() {
+      const { sheets } = useViewContext();
+      return (
+        <>
+          <button type="button" onClick={() => void sheets.show(() => <SheetTitle>{'Pick one'}</SheetTitle>)}>
+            titled
+          </button>
+          <button type="button" onClick={() => void sheets.show(() => <p>{'no title'}</p>)}>
+            untitled
+          </button>
+        </>
+      );
+    }
+    app = renderInFrame(<Opener />, 'es');
+    await userEvent.click(button('titled'));
+    await expect.element(page.getByRole('dialog', { name: 'Pick one' })).toBeVisible();
+    await pressBack();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await userEvent.click(button('untitled'));
+    await expect.element(page.getByRole('dialog', { name: 'Hoja inferior' })).toBeVisible();
+    await pressBack();
   });
 
   it('announces its dismiss control in the language in force', async () => {

@@ -1,10 +1,11 @@
 import { Drawer } from '@base-ui/react/drawer';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId, useMemo, useState } from 'react';
 import { kitTexts } from './kit_strings';
 import type { LayerStack, SheetEntry } from './layers';
 import { useLocale } from './locale';
 import { makeRouteScope, RouteScopeProvider } from './navigator';
 import styles from './sheet.module.css';
+import { SheetTitleContext } from './sheet_title';
 
 /** Opens modal sheets from the bottom of the screen. */
 export interface SheetHost {
@@ -16,12 +17,13 @@ export interface SheetHost {
   show(render: (close: () => void) => ReactNode, options?: { label?: string }): Promise<void>;
 }
 
-/** A sheet's heading; it also names the sheet for assistive technologies. */
-export const SheetTitle = Drawer.Title;
-
 export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEntry }) {
   const texts = kitTexts(useLocale());
   const close = () => stack.closeSheet(sheet.id);
+  const titleId = useId();
+  // Named by its title when the content shows one, otherwise by its label.
+  const [titled, setTitled] = useState(false);
+  const title = useMemo(() => ({ id: titleId, setTitled }), [titleId]);
   return (
     <Drawer.Root
       open={sheet.open}
@@ -35,12 +37,19 @@ export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEn
       <Drawer.Portal>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.popup} aria-label={sheet.label ?? texts.sheet} data-sheet={sheet.id}>
+          <Drawer.Popup
+            className={styles.popup}
+            aria-labelledby={titled ? titleId : undefined}
+            aria-label={titled ? undefined : (sheet.label ?? texts.sheet)}
+            data-sheet={sheet.id}
+          >
             <button type="button" className={styles.handle} aria-label={texts.dismiss} onClick={close} />
             <Drawer.Content className={styles.content}>
-              <RouteScopeProvider scope={makeRouteScope(stack, sheet.routeId)}>
-                {sheet.render(close)}
-              </RouteScopeProvider>
+              <SheetTitleContext.Provider value={title}>
+                <RouteScopeProvider scope={makeRouteScope(stack, sheet.routeId)}>
+                  {sheet.render(close)}
+                </RouteScopeProvider>
+              </SheetTitleContext.Provider>
             </Drawer.Content>
           </Drawer.Popup>
         </Drawer.Viewport>

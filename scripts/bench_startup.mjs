@@ -1,0 +1,95 @@
+// Cold start under Lighthouse (mobile profile, simulated throttling): the app
+// against a bare page served by the same server in the same run, interleaved.
+// Also the JavaScript (gzip) that the first screen loads, against its budget.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build, preview } from 'vite';
+import { findChromium, quietFlags } from './chromium.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const budgetBytes = 100 * 1024;
+const dist = join(process.cwd(), 'dist');
+const baselineName = 'bench-baseline.html';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+await build({ logLevel: 'warn' });
+// The floor: what Lighthouse measures for a page that is nothing but a heading.
+writeFileSync(
+  join(dist, baselineName),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tesmaro</title></head><body><h1>Tesmaro</h1></body></html>',
+);
+
+const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 4175, strictPort: true } });
+const origin = 'http://127.0.0.1:4175';
+const chromePath = findChromium();
+if (!chromePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
+const root = process.getuid?.() === 0;
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', ...quietFlags, ...(root ? ['--no-sandbox'] : [])],
+});
+
+async function measure(url) {
+  const { lhr } = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const scripts = lhr.audits['network-requests'].details.items.filter((item) => item.resourceType === 'Script');
+  return {
+    score: lhr.categories.performance.score * 100,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    scripts: scripts.map((item) => new URL(item.url).pathname),
+  };
+}
+
+const results = { app: [], baseline: [] };
+try {
+  for (let i = 0; i < runs; i++) {
+    results.app.push(await measure(`${origin}/`));
+    results.baseline.push(await measure(`${origin}/${baselineName}`));
+  }
+} finally {
+  await chrome.kill();
+  await server.close();
+  rmSync(join(dist, baselineName), { force: true });
+}
+
+const summary = (list) => ({
+  score: median(list.map((r) => r.score)),
+  lcp: median(list.map((r) => r.lcp)),
+  tbt: median(list.map((r) => r.tbt)),
+  fcp: median(list.map((r) => r.fcp)),
+});
+const app = summary(results.app);
+const base = summary(results.baseline);
+
+// The scripts the first screen loaded, at their gzip size as the app ships them.
+const loaded = [...new Set(results.app.flatMap((r) => r.scripts))];
+const gzipBytes = loaded.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
+
+const ms = (v) => `${Math.round(v)} ms`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+console.log(`\nCold start, Lighthouse 12 mobile profile, median of ${runs} interleaved runs`);
+console.log('                      app        bare page   app ÷ bare');
+console.log(
+  `performance score   ${String(app.score).padEnd(10)} ${String(base.score).padEnd(11)} ${ratio(app.score, base.score)}`,
+);
+console.log(`first contentful    ${ms(app.fcp).padEnd(10)} ${ms(base.fcp).padEnd(11)} ${ratio(app.fcp, base.fcp)}`);
+console.log(`largest contentful  ${ms(app.lcp).padEnd(10)} ${ms(base.lcp).padEnd(11)} ${ratio(app.lcp, base.lcp)}`);
+console.log(`total blocking      ${ms(app.tbt).padEnd(10)} ${ms(base.tbt).padEnd(11)}`);
+console.log(
+  `\nJavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${loaded.length} file(s) — budget ${budgetBytes / 1024} KB: ${gzipBytes <= budgetBytes ? 'within' : 'OVER'} (${ratio(gzipBytes, budgetBytes)} of it)`,
+);
+for (const path of loaded) console.log(`  ${path}`);
