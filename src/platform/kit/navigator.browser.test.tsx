@@ -127,6 +127,20 @@ describe('the stack navigator', () => {
   });
 });
 
+function Opener() {
+  const { sheets } = useViewContext();
+  return (
+    <>
+      <button type="button" onClick={() => void sheets.show(() => <SheetTitle>{'Pick one'}</SheetTitle>)}>
+        titled
+      </button>
+      <button type="button" onClick={() => void sheets.show(() => <p>{'no title'}</p>)}>
+        untitled
+      </button>
+    </>
+  );
+}
+
 describe('the bottom sheet', () => {
   let app: Rendered | undefined;
   afterEach(() => {
@@ -164,19 +178,6 @@ describe('the bottom sheet', () => {
   });
 
   it('is named by its title, or else by the toolkit in the language in force', async () => {
-    function Opener() {
-      const { sheets } = useViewContext();
-      return (
-        <>
-          <button type="button" onClick={() => void sheets.show(() => <SheetTitle>{'Pick one'}</SheetTitle>)}>
-            titled
-          </button>
-          <button type="button" onClick={() => void sheets.show(() => <p>{'no title'}</p>)}>
-            untitled
-          </button>
-        </>
-      );
-    }
     app = renderInFrame(<Opener />, 'es');
     await userEvent.click(button('titled'));
     await expect.element(page.getByRole('dialog', { name: 'Pick one' })).toBeVisible();
