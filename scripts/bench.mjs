@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const suites = {
   engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'src/core/oxidation_engine.bench.ts'],
   sampler: ['node', 'scripts/bench_sampler.mjs'],
+  startup: ['node', 'scripts/bench_startup.mjs'],
 };
 
 const wanted = process.argv.slice(2);
