@@ -1,7 +1,14 @@
-import { afterEach, describe, expect, it, test, vi } from 'vitest';
-import { AppLanguage } from '../l10n/language';
-import { type Rendered, renderElement } from '../test/render';
-import { Flag } from './language_picker';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { AppLanguage, LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
+import { useStrings } from '../l10n/strings';
+import { AppFrame, useViewContext } from '../platform/kit/app_frame';
+import { kitTexts } from '../platform/kit/kit_strings';
+import { LocaleScope } from '../platform/kit/locale';
+import { ThemeScope } from '../platform/kit/theme';
+import { pressBack, type Rendered, renderElement } from '../test/render';
+import { Brand } from './brand';
+import { Flag, LanguageButton, showLanguagePicker } from './language_picker';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
@@ -12,6 +19,45 @@ const rgba = ([r = 0, g = 0, b = 0, a = 0]: Uint8ClampedArray) => hex(((a << 24)
 const white = 0xffffffff;
 const black = 0xff000000;
 const transparent = 0x00000000;
+
+const theme = Brand.theme();
+// How many of the pickers opened by the home screen's own button have completed.
+let completed = 0;
+
+// A first screen with the button, a text in the language in force, and a way to see the picker complete.
+const Home = () => {
+  const context = useViewContext();
+  return (
+    <main>
+      <LanguageButton />
+      <p>{useStrings().measure}</p>
+      <button
+        type="button"
+        onClick={() => {
+          void showLanguagePicker(context).then(() => {
+            completed += 1;
+          });
+        }}
+      >
+        open and wait
+      </button>
+    </main>
+  );
+};
+
+// Composed as the app's root is.
+const App = ({ controller }: { controller: LanguageController }) => {
+  const locale = useLocaleInForce(controller);
+  return (
+    <LanguageScope controller={controller}>
+      <LocaleScope locale={locale}>
+        <ThemeScope theme={theme}>
+          <AppFrame home={<Home />} address={window.location.pathname} />
+        </ThemeScope>
+      </LocaleScope>
+    </LanguageScope>
+  );
+};
 
 let view: Rendered | undefined;
 afterEach(() => {
@@ -221,5 +267,170 @@ describe('Flag', () => {
     await frame();
     expect(fills).toHaveBeenCalled();
     expect(colourAt(canvas, size / 2, height / 2)).toBe(hex(0xfff1bf00));
+  });
+});
+
+describe('the language picker', () => {
+  const stored = () => localStorage.getItem('language');
+
+  // The browser's own languages, changed for real; an empty text restores its defaults.
+  const setDeviceLanguages = (acceptLanguage: string) =>
+    cdp().send('Emulation.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage });
+
+  // The app as it starts on a device set to `device` with `saved` in the store.
+  async function start(device: string, saved: string | null) {
+    await setDeviceLanguages(device);
+    if (saved !== null) localStorage.setItem('language', saved);
+    const controller = await LanguageController.load();
+    const notified = vi.fn();
+    controller.subscribe(notified);
+    view = renderElement(<App controller={controller} />);
+    return { controller, notified };
+  }
+
+  const dialog = () => page.getByRole('dialog');
+  const tiles = () => [...dialog().element().querySelectorAll<HTMLButtonElement>('button[aria-pressed]')];
+
+  beforeEach(() => {
+    localStorage.clear();
+    completed = 0;
+  });
+  afterEach(async () => {
+    localStorage.clear();
+    await setDeviceLanguages('');
+  });
+
+  it('with no choice on a French device: Korean, on the button and on the selected tile', async () => {
+    await start('fr', null);
+    const button = page.getByRole('button', { name: '언어: 한국어', exact: true });
+    await userEvent.click(button);
+
+    await expect.element(page.getByRole('dialog', { name: '언어' })).toBeVisible();
+    await expect.element(dialog().getByRole('heading', { name: '언어' })).toBeVisible();
+    expect(
+      tiles().map((tile) => [tile.textContent, tile.querySelector('[lang]')?.getAttribute('lang'), tile.ariaPressed]),
+    ).toEqual([
+      ['한국어', 'ko', 'true'],
+      ['English', 'en', 'false'],
+      ['中文', 'zh', 'false'],
+      ['日本語', 'ja', 'false'],
+      ['Español', 'es', 'false'],
+    ]);
+    await expect.element(dialog().getByRole('button', { name: 'Español', pressed: false })).toBeVisible();
+  });
+
+  it('selects the tapped language, saves it, closes the sheet and speaks it at once', async () => {
+    const { controller, notified } = await start('fr', null);
+    await userEvent.click(page.getByRole('button', { name: '언어: 한국어' }));
+    await userEvent.click(dialog().getByRole('button', { name: 'Español' }));
+
+    expect(controller.value?.toString()).toBe('es');
+    expect(notified).toHaveBeenCalledTimes(1);
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.poll(stored).toBe('es');
+    await expect.element(page.getByRole('button', { name: 'Idioma: Español', exact: true })).toBeVisible();
+    await expect.element(page.getByText('Medir')).toBeVisible();
+  });
+
+  it('marks the language in force when it opens, also after a change', async () => {
+    await start('fr', 'zh');
+    await userEvent.click(page.getByRole('button', { name: '语言: 中文' }));
+    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(['false', 'false', 'true', 'false', 'false']);
+    await userEvent.click(dialog().getByRole('button', { name: 'English' }));
+    await expect.element(dialog()).not.toBeInTheDocument();
+
+    await userEvent.click(page.getByRole('button', { name: 'Language: English' }));
+    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(['false', 'true', 'false', 'false', 'false']);
+  });
+
+  test.for([
+    ['chosen before: nobody is told, and it is written again', 'fr', 'ja', 'ja', '日本語', 0],
+    ['put in force by the device: it becomes the choice', 'ja-JP', null, 'ja', '日本語', 1],
+    [
+      'in force as the first one, the device speaking none of them: it becomes the choice',
+      'fr',
+      null,
+      'ko',
+      '한국어',
+      1,
+    ],
+  ] as const)(
+    'tapping the selected tile closes the sheet; a language %s',
+    async ([, device, saved, code, name, told]) => {
+      const { controller, notified } = await start(device, saved);
+      // Forgotten after loading, so that the write shows.
+      localStorage.removeItem('language');
+      await userEvent.click(page.getByRole('button', { name: 'open and wait' }));
+      const tile = dialog().getByRole('button', { name, pressed: true });
+      await userEvent.click(tile);
+
+      await expect.element(dialog()).not.toBeInTheDocument();
+      await expect.poll(() => completed).toBe(1);
+      expect(controller.value?.toString()).toBe(code);
+      expect(notified).toHaveBeenCalledTimes(told);
+      expect(stored()).toBe(code);
+    },
+  );
+
+  test.for([
+    ['a tap on the scrim', () => userEvent.click(document.body, { position: { x: 10, y: 10 } })],
+    [
+      'its dismiss control',
+      () => userEvent.click(page.getByRole('button', { name: kitTexts(new Intl.Locale('ko')).dismiss })),
+    ],
+    ['the back action', pressBack],
+  ] as const)('closed by %s, it completes and changes and saves nothing', async ([, closeSheet]) => {
+    const { controller, notified } = await start('fr', null);
+    await userEvent.click(page.getByRole('button', { name: 'open and wait' }));
+    await expect.element(dialog()).toBeVisible();
+
+    await closeSheet();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.poll(() => completed).toBe(1);
+    expect(controller.value).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
+    expect(stored()).toBeNull();
+    await expect.element(page.getByRole('button', { name: '언어: 한국어', exact: true })).toBeVisible();
+  });
+
+  it('shows the flag enlarged to cover its round window, cropped at the sides and clipped to a circle', async () => {
+    await start('fr', 'es');
+    const button = page.getByRole('button', { name: 'Idioma: Español', exact: true });
+    await expect.element(button).toBeVisible();
+    await frame();
+    const outer = button.element().getBoundingClientRect();
+    const canvas = button.element().querySelector('canvas') as HTMLCanvasElement;
+    const inner = canvas.getBoundingClientRect();
+    expect([outer.width, outer.height]).toEqual([44, 44]);
+    expect([inner.left - outer.left, inner.top - outer.top, inner.width, inner.height]).toEqual([3, 3, 38, 38]);
+    expect(canvas.getAttribute('aria-hidden')).toBe('true');
+
+    const ratio = canvas.width / 38;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const at = (x: number, y: number) =>
+      rgba(ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data);
+    const red = hex(0xffaa151b);
+    const yellow = hex(0xfff1bf00);
+    // The 36 × 24 flag grows by 38/24 to 57 × 38: its band spans 9.5 to 28.5, and 9.5 are cut off each side.
+    const inside = [
+      [19, 19, yellow],
+      [19, 11, yellow],
+      [19, 27, yellow],
+      [2, 19, yellow],
+      [36, 19, yellow],
+      [19, 8, red],
+      [19, 30, red],
+      [19, 2, red],
+      [19, 36, red],
+    ] as const;
+    expect(inside.map(([x, y]) => at(x, y))).toEqual(inside.map(([, , colour]) => colour));
+    // Beyond the circle, 19 from the centre, nothing.
+    const corners = [
+      [4, 4],
+      [34, 4],
+      [4, 34],
+      [34, 34],
+    ] as const;
+    expect(corners.map(([x, y]) => at(x, y))).toEqual(corners.map(() => hex(transparent)));
   });
 });

@@ -1,7 +1,14 @@
-// The flags of the five languages, painted by hand rather than shipped as images.
-import type { AppLanguage } from '../l10n/language';
+// The round language button of the home screen, the sheet it opens with a
+// tile per language, and the flags, painted by hand rather than shipped as images.
+import { AppLanguage, LanguageScope } from '../l10n/language';
+import { S, useStrings } from '../l10n/strings';
+import { useViewContext, type ViewContext } from '../platform/kit/app_frame';
+import { useLocale } from '../platform/kit/locale';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
+import { useRipple } from '../platform/kit/ripple';
+import { SheetTitle } from '../platform/kit/sheet';
 import { cssColour } from '../platform/kit/theme';
+import styles from './language_picker.module.css';
 
 const _white = 0xffffffff;
 const _border = 0x1f000000;
@@ -12,6 +19,88 @@ export function Flag({ language, size }: { language: AppLanguage; size: number }
     <PainterView painter={new _FramedFlag(new _FlagPainter(language), size)} width={size} height={(size * 2) / 3} />
   );
 }
+
+/** The round button that shows the flag of the language in force and opens the picker. */
+export function LanguageButton() {
+  const context = useViewContext();
+  const language = AppLanguage.fromCode(useLocale().language);
+  const s = useStrings();
+  const ripple = useRipple<HTMLButtonElement>({ centred: true });
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      aria-label={`${s.language}: ${language.nativeName}`}
+      onPointerDown={ripple}
+      onClick={() => {
+        void showLanguagePicker(context);
+      }}
+    >
+      <PainterView painter={new _RoundFlag(new _FramedFlag(new _FlagPainter(language), 36))} width={38} height={38} />
+    </button>
+  );
+}
+
+/**
+ * Opens the sheet with a tile per language; a tap on a tile selects its
+ * language and closes the sheet. Completes when the sheet has closed, however
+ * it closed. The sheet must open inside the app's `LanguageScope`.
+ */
+export function showLanguagePicker(context: ViewContext): Promise<void> {
+  // Taken once: the sheet keeps its selection and title while the language changes under it as it closes.
+  const selectedCode = context.locale.language;
+  const title = S.of(context.locale).language;
+  return context.sheets.show((close) => <_LanguageSheet title={title} selectedCode={selectedCode} close={close} />, {
+    label: title,
+  });
+}
+
+const _LanguageSheet = ({ title, selectedCode, close }: { title: string; selectedCode: string; close: () => void }) => {
+  const controller = LanguageScope.of();
+  return (
+    <div className={styles.sheet}>
+      <SheetTitle className={`type-title-large ${styles.title}`}>{title}</SheetTitle>
+      <div className={styles.tiles}>
+        {AppLanguage.values.map((language) => (
+          <_LanguageTile
+            key={language.code}
+            language={language}
+            selected={language.code === selectedCode}
+            onTap={() => {
+              // Not awaited: select has told the app before it writes, so the sheet may go at once.
+              void controller.select(language);
+              close();
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+};
+
+const _LanguageTile = ({
+  language,
+  selected,
+  onTap,
+}: {
+  language: AppLanguage;
+  selected: boolean;
+  onTap: () => void;
+}) => {
+  const ripple = useRipple<HTMLButtonElement>();
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.tile} ${styles.selected}` : styles.tile}
+      aria-pressed={selected}
+      onPointerDown={ripple}
+      onClick={onTap}
+    >
+      <Flag language={language} size={44} />
+      <span lang={language.code}>{language.nativeName}</span>
+    </button>
+  );
+};
 
 /**
  * The flag of `size` with its hairline border, clipped to its rounded corners,
@@ -45,6 +134,22 @@ class _FramedFlag implements Painter {
 
   shouldRepaint(previous: _FramedFlag): boolean {
     return previous.size !== this.size || this.flag.shouldRepaint(previous.flag);
+  }
+}
+
+/** The framed flag, covering the area it is given, clipped to the circle that fits in it. */
+class _RoundFlag implements Painter {
+  constructor(readonly framed: _FramedFlag) {}
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    ctx.beginPath();
+    ctx.arc(width / 2, height / 2, Math.min(width, height) / 2, 0, 2 * Math.PI);
+    ctx.clip();
+    this.framed.paint(ctx, width, height);
+  }
+
+  shouldRepaint(previous: _RoundFlag): boolean {
+    return this.framed.shouldRepaint(previous.framed);
   }
 }
 
