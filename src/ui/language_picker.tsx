@@ -6,7 +6,7 @@ import { useViewContext, type ViewContext } from '../platform/kit/app_frame';
 import { useLocale } from '../platform/kit/locale';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { useRipple } from '../platform/kit/ripple';
-import { SheetTitle } from '../platform/kit/sheet';
+import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
 import styles from './language_picker.module.css';
 
