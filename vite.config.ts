@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
 import { findChromium, quietFlags } from './scripts/chromium.mjs';
 
 const chromium = findChromium() ?? undefined;
@@ -37,6 +38,40 @@ function contentSecurityPolicyMeta(): Plugin {
     ],
   };
 }
+
+// Commands that browser tests run beside the browser, on the test page's
+// context: the clipboard permission, and reading the clipboard back, which the
+// test frame itself may not do.
+const clipboardPermissions = ['clipboard-read', 'clipboard-write'];
+
+const setClipboardPermission: BrowserCommand<['granted' | 'denied']> = async (ctx, setting) => {
+  const origin = new URL(ctx.page.url()).origin;
+  if (setting === 'granted') {
+    await ctx.context.grantPermissions(clipboardPermissions, { origin });
+    return;
+  }
+  // Playwright only grants; a refusal goes through the browser's own protocol.
+  const session = await ctx.context.newCDPSession(ctx.page);
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    for (const name of clipboardPermissions) {
+      await session.send('Browser.setPermission', {
+        permission: { name },
+        setting,
+        origin,
+        ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+      });
+    }
+  } finally {
+    await session.detach();
+  }
+};
+
+const resetPermissions: BrowserCommand<[]> = async (ctx) => {
+  await ctx.context.clearPermissions();
+};
+
+const readClipboard: BrowserCommand<[]> = (ctx) => ctx.page.evaluate(() => navigator.clipboard.readText());
 
 export default defineConfig({
   plugins: [
@@ -101,6 +136,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: chromium, args: quietFlags } }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
+            commands: { setClipboardPermission, resetPermissions, readClipboard },
           },
         },
       },

@@ -39,6 +39,14 @@ test.describe('the installable app', () => {
     expect(violations).toEqual([]);
   });
 
+  test('leaves the development pages out of the build', async ({ request }) => {
+    const response = await request.get('/dev/result.html');
+    // The server may answer with the app itself, but never with the development page.
+    const html = await response.text();
+    expect(html).toContain('<title>Tesmaro</title>');
+    expect(html).not.toContain('(development)');
+  });
+
   test.describe('offline', () => {
     test.use({ serviceWorkers: 'allow' });
 

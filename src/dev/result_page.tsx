@@ -1,0 +1,74 @@
+// Development only: the result screen for a colour given in the address,
+// without a camera. Served by the dev server at
+//   /dev/result.html?rgb=128,113,98&lang=es&mode=glass
+// and not part of the production build.
+
+import { StrictMode, useEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
+import { AppFrame, useViewContext } from '../platform/kit/app_frame';
+import { LocaleScope } from '../platform/kit/locale';
+import { ThemeScope } from '../platform/kit/theme';
+import { Brand } from '../ui/brand';
+import { HomeScreen } from '../ui/home_screen';
+import { ResultScreen } from '../ui/result_screen';
+import '../platform/kit/base.css';
+import '../platform/kit/typography.css';
+
+/** The colour "r,g,b" with channels 0 to 255, or null. */
+export function parseRgb(text: string | null): Rgb | null {
+  const match = /^\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*$/.exec(text ?? '');
+  if (!match) return null;
+  const [r, g, b] = match.slice(1).map(Number) as [number, number, number];
+  return r <= 255 && g <= 255 && b <= 255 ? new Rgb(r, g, b) : null;
+}
+
+// The home screen below, so that back has somewhere to go, and the result pushed over it at once.
+const _Opener = ({ rgb, mode }: { rgb: Rgb; mode: SurfaceMode }) => {
+  const { navigation } = useViewContext();
+  // Strict mode runs effects twice; the result goes up once.
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (pushed.current) return;
+    pushed.current = true;
+    navigation.push(<ResultScreen result={analyseColour(rgb)} mode={mode} />);
+  }, [navigation, rgb, mode]);
+  return <HomeScreen />;
+};
+
+function _locale(tag: string | null): Intl.Locale {
+  try {
+    return new Intl.Locale(tag || 'en');
+  } catch {
+    return new Intl.Locale('en');
+  }
+}
+
+function start(container: HTMLElement): void {
+  const query = new URLSearchParams(window.location.search);
+  const rgb = parseRgb(query.get('rgb') ?? '128,113,98');
+  const locale = _locale(query.get('lang'));
+  const mode = query.get('mode') === 'glass' ? SurfaceMode.glass : SurfaceMode.strip;
+  const root = createRoot(container);
+  if (!rgb) {
+    root.render(<p>{'Give the colour as ?rgb=r,g,b with channels from 0 to 255.'}</p>);
+    return;
+  }
+  // CJK text in the glyph forms of its own language, as the app root does it.
+  document.documentElement.lang = locale.baseName;
+  root.render(
+    <StrictMode>
+      <ThemeScope theme={Brand.theme()}>
+        <LocaleScope locale={locale}>
+          <AppFrame
+            home={<_Opener rgb={rgb} mode={mode} />}
+            address={window.location.pathname + window.location.search}
+          />
+        </LocaleScope>
+      </ThemeScope>
+    </StrictMode>,
+  );
+}
+
+const container = document.getElementById('root');
+if (container) start(container);

@@ -1,0 +1,296 @@
+// The outcome of one measurement: the level gauge, the emission rate, the
+// Open Air Factor and the reference oxidants the colour resembles; and the
+// plain-text report that the copy action puts on the clipboard.
+
+import type { ReactNode } from 'react';
+import {
+  formatConcentration,
+  formatScientific,
+  type OpenAirFactor,
+  type OxidantFormula,
+  OxidationLevel,
+  type OxidationResult,
+  type PatternMatch,
+  type Rgb,
+  type SurfaceMode,
+} from '../core/oxidation_engine';
+import { type S, useStrings } from '../l10n/strings';
+import { writeClipboardText } from '../platform/clipboard';
+import { useViewContext } from '../platform/kit/app_frame';
+import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
+import { LinearProgress, TitleBar } from '../platform/kit/controls';
+import { Icon, type IconName } from '../platform/kit/icons';
+import { type Painter, PainterView } from '../platform/kit/painter_view';
+import { cssColour } from '../platform/kit/theme';
+import { Brand, cssShadow, Panel, patternColourLike, toColor } from './brand';
+import { CameraScreen } from './camera_screen';
+import { showAboutSheet } from './home_screen';
+import styles from './result_screen.module.css';
+
+/** Shows one result; new measurement opens the camera again for `mode`. */
+export function ResultScreen({ result, mode }: { result: OxidationResult; mode: SurfaceMode }) {
+  const s = useStrings();
+  const context = useViewContext();
+  const matches = [...result.recognisedMatches];
+
+  const copyReport = async () => {
+    // The host first: the confirmation goes out even if the screen has gone by then.
+    const messages = context.messages;
+    const report = _report(result, s);
+    try {
+      await writeClipboardText(report);
+    } catch {
+      return;
+    }
+    messages.show(s.copied);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <TitleBar
+        title={s.result}
+        onBack={() => context.navigation.pop()}
+        actions={<IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void showAboutSheet(context)} />}
+      />
+      <main className={styles.body}>
+        <_LevelGauge result={result} strings={s} />
+        {!result.isRecognised && <_Warning text={s.notRecognised} />}
+        <Panel inset={[4, 16]}>
+          <_StatRow
+            icon="bubbleChart"
+            label={s.ohEmission}
+            value={<_EmissionValue emission={result.emission} strings={s} />}
+          />
+          <hr className={styles.divider} />
+          <_StatRow
+            icon={_oafIcons[result.openAirFactor.name]}
+            label={s.openAirFactor}
+            value={<span className={styles.figure}>{s.oaf(result.openAirFactor)}</span>}
+          />
+        </Panel>
+        {result.isRecognised && (
+          <section className={styles.matches}>
+            <h2 className={`type-title-medium ${styles.heading}`}>{s.resembles}</h2>
+            {/* Three equal columns, filled from the left: a card is a third wide however many there are. */}
+            <ul className={styles.cards}>
+              {matches.map((match) => (
+                <li key={match.index} className={styles.slot}>
+                  <_MatchCard match={match} measured={result.measured} strings={s} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+        <div className={styles.actions}>
+          <FilledButton
+            className={styles.newMeasurement}
+            icon="photoCamera"
+            label={s.newMeasurement}
+            onPress={() => context.navigation.replace(<CameraScreen mode={mode} />)}
+          />
+          <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+const _oafIcons: { readonly [F in OpenAirFactor['name']]: IconName } = {
+  rain: 'waterDrop',
+  sunnyDay: 'wbSunny',
+  cloudy: 'cloud',
+};
+
+function _levelColour(level: OxidationLevel): number {
+  const colour = Brand.levelColours.get(level);
+  if (colour === undefined) throw new Error(`No colour for ${level}.`);
+  return colour;
+}
+
+/** The level on a three-segment ring around the measured colour, with its range and a legend. */
+function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S }) {
+  return (
+    <Panel inset={[20, 16]} className={styles.gauge}>
+      <p className={`type-label-large ${styles.muted}`}>{strings.oxidationLevel}</p>
+      <div className={styles.ring}>
+        <PainterView className={styles.ringCanvas} painter={new _RingPainter(result.level)} width={210} height={210} />
+        <div className={styles.ringCentre}>
+          <div
+            role="img"
+            aria-label={strings.measuredColour}
+            className={styles.measured}
+            style={{ background: cssColour(toColor(result.measured)), boxShadow: cssShadow(Brand.cardShadow) }}
+          />
+          <p className={styles.levelName}>{strings.level(result.level)}</p>
+        </div>
+      </div>
+      <p className={`type-body-small ${styles.muted} ${styles.range}`}>
+        {`${strings.levelHint(result.level)} ${strings.emissionUnit}`}
+      </p>
+      <ul className={styles.legend}>
+        {OxidationLevel.values.map((level) => (
+          <li
+            key={level.name}
+            className={level === result.level ? `${styles.legendEntry} ${styles.current}` : styles.legendEntry}
+          >
+            <span className={styles.legendDot} style={{ background: cssColour(_levelColour(level)) }} />
+            {strings.level(level)}
+          </li>
+        ))}
+      </ul>
+    </Panel>
+  );
+}
+
+// Arc i starts at 3π/4 + i × step and sweeps (3π/2 − 2 × 0.08) / 3: three arcs
+// and two gaps of 0.08 span 3π/2, open at the bottom.
+const _start = (3 * Math.PI) / 4;
+const _sweep = 1.517462993461563;
+const _step = 1.5974629934615632;
+
+/**
+ * The gauge's ring: one arc per level, the painter's level thick and solid,
+ * the others thin and faint. Only the level matters; the rate moves nothing.
+ * @internal Exported for its tests only.
+ */
+export class _RingPainter implements Painter {
+  constructor(readonly level: OxidationLevel) {}
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    const radius = Math.min(width, height) / 2 - 16;
+    ctx.lineCap = 'round';
+    // Low first: where a round end reaches across a gap, the later arc lies on top.
+    for (const level of OxidationLevel.values) {
+      const from = _start + level.index * _step;
+      const emphasised = level === this.level;
+      ctx.beginPath();
+      ctx.arc(width / 2, height / 2, radius, from, from + _sweep);
+      ctx.lineWidth = emphasised ? 16 : 8.8;
+      ctx.globalAlpha = emphasised ? 1 : 0.25;
+      ctx.strokeStyle = cssColour(_levelColour(level));
+      ctx.stroke();
+    }
+  }
+
+  shouldRepaint(previous: _RingPainter): boolean {
+    return previous.level !== this.level;
+  }
+}
+
+const _superscripts: Readonly<Record<string, string>> = {
+  '0': '⁰',
+  '1': '¹',
+  '2': '²',
+  '3': '³',
+  '4': '⁴',
+  '5': '⁵',
+  '6': '⁶',
+  '7': '⁷',
+  '8': '⁸',
+  '9': '⁹',
+  '-': '⁻',
+};
+
+const _subscripts: Readonly<Record<string, string>> = { '2': '₂', '3': '₃' };
+
+const _mapChars = (text: string, table: Readonly<Record<string, string>>) =>
+  Array.from(text, (c) => table[c] ?? c).join('');
+
+/** The emission rate as a power of ten over its unit, both to the right. */
+function _EmissionValue({ emission, strings }: { emission: number; strings: S }) {
+  const text = formatScientific(emission);
+  const e = text.indexOf('e');
+  const mantissa = strings.number(e < 0 ? text : text.slice(0, e));
+  const exponent = e < 0 ? '' : _mapChars(text.slice(e + 1), _superscripts);
+  return (
+    <span className={styles.emission}>
+      <span className={styles.figure}>{`${mantissa} × 10${exponent}`}</span>
+      <span className={`type-body-small ${styles.muted}`}>{strings.emissionUnit}</span>
+    </span>
+  );
+}
+
+/** A badge, a label taking the free width, and a value at the end. */
+function _StatRow({ icon, label, value }: { icon: IconName; label: string; value: ReactNode }) {
+  return (
+    <div className={styles.statRow}>
+      <span className={styles.badge}>
+        <Icon name={icon} size={24} colour={cssColour(Brand.blue)} />
+      </span>
+      <span className={`type-body-medium ${styles.muted} ${styles.statLabel}`}>{label}</span>
+      {value}
+    </div>
+  );
+}
+
+const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
+
+const _roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+/** One reference oxidant the colour resembles, and how closely. */
+function _MatchCard({ match, measured, strings }: { match: PatternMatch; measured: Rgb; strings: S }) {
+  const { formula, concentration, rgb } = match.pattern;
+  const similarity = match.distance === null ? 0 : 1 - match.distance / 100;
+  return (
+    <Panel inset={[12, 10]} className={styles.card}>
+      <div
+        className={styles.cardSwatch}
+        style={{ background: cssColour(patternColourLike(rgb, measured)) }}
+        aria-hidden="true"
+      />
+      <p className={styles.formula}>{_mapChars(formula, _subscripts)}</p>
+      <p className={`type-body-small ${styles.muted} ${styles.oxidant}`}>{strings.oxidantName(formula)}</p>
+      <p
+        className={styles.concentration}
+      >{`${strings.number(formatConcentration(concentration))} ${_unit(formula)}`}</p>
+      <LinearProgress
+        value={similarity}
+        height={4}
+        radius={4}
+        colour={cssColour(Brand.blue)}
+        trackColour={cssColour(Brand.mist)}
+      />
+      <p className={`type-body-small ${styles.muted}`}>{`${_roundHalfAwayFromZero(similarity * 100)} %`}</p>
+    </Panel>
+  );
+}
+
+const _warningFill = 0xfffff4e0;
+const _warningIcon = 0xffb7791f;
+
+/** A pale amber box with a warning sign and a text that wraps as far as it needs. */
+function _Warning({ text }: { text: string }) {
+  return (
+    <div className={styles.warning} style={{ background: cssColour(_warningFill) }}>
+      <Icon name="warning" size={24} colour={cssColour(_warningIcon)} />
+      <p className={`type-body-medium ${styles.warningText}`}>{text}</p>
+    </div>
+  );
+}
+
+/**
+ * The plain-text report of `result` in the language of `strings`: line feeds
+ * only, no final one, the same separators in every language.
+ * @internal Exported for its tests only; the copy action is its one caller.
+ */
+export function _report(result: OxidationResult, strings: S): string {
+  const lines = [
+    'Tesmaro',
+    `${strings.oxidationLevel}: ${strings.level(result.level)}`,
+    `${strings.ohEmission}: ${strings.number(formatScientific(result.emission))} ${strings.emissionUnit}`,
+    `${strings.openAirFactor}: ${strings.oaf(result.openAirFactor)}`,
+  ];
+  if (!result.isRecognised) {
+    lines.push(strings.notRecognised);
+  } else {
+    lines.push(`${strings.resembles}:`);
+    for (const { pattern } of result.recognisedMatches) {
+      const amount = strings.number(formatConcentration(pattern.concentration));
+      lines.push(`  ${pattern.formula} (${strings.oxidantName(pattern.formula)}) ${amount} ${_unit(pattern.formula)}`);
+    }
+  }
+  return lines
+    .map((line) => `${line}\n`)
+    .join('')
+    .trimEnd();
+}

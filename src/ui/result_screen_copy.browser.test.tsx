@@ -1,0 +1,97 @@
+// The copy action against the real clipboard. One clipboard serves every
+// test, so they run one after the other, in this one file.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
+import { readClipboard, resetPermissions, setClipboardPermission } from '../test/clipboard';
+import { type Rendered, renderInFrame } from '../test/render';
+import { ResultScreen } from './result_screen';
+
+const spanishReport = [
+  'Tesmaro',
+  'Nivel de oxidación: Medio',
+  'Emisión de radicales OH·: 2,28e6 moléc·cm⁻³·s⁻¹',
+  'Open Air Factor: Día soleado',
+  'Se parece a:',
+  '  O3 (Ozono) 0,70 ppm',
+  '  H2O2 (Peróxido de hidrógeno) 0,25 %',
+  '  Cl2 (Cloro) 50,00 %',
+].join('\n');
+
+// Every message that comes on screen, in order, each once.
+function watchMessages(): { seen: { id: string; text: string }[]; stop: () => void } {
+  const seen: { id: string; text: string }[] = [];
+  const observer = new MutationObserver(() => {
+    for (const e of document.querySelectorAll('[data-message]')) {
+      const id = e.getAttribute('data-message') ?? '';
+      if (!seen.some((m) => m.id === id)) seen.push({ id, text: e.textContent ?? '' });
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  return { seen, stop: () => observer.disconnect() };
+}
+
+describe('copying the report', () => {
+  let app: Rendered | undefined;
+  let watcher: ReturnType<typeof watchMessages> | undefined;
+  afterEach(async () => {
+    watcher?.stop();
+    app?.unmount();
+    await resetPermissions();
+  });
+
+  async function show(sample: Rgb, lang: string) {
+    app = renderInFrame(<ResultScreen result={analyseColour(sample)} mode={SurfaceMode.strip} />, lang);
+    await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
+  }
+
+  // First in the file: without a user gesture on this page yet, the browser
+  // asks the permission, and refuses when it is denied.
+  it('shows nothing when the clipboard refuses the write', async () => {
+    await show(new Rgb(128, 113, 98), 'en');
+    expect(navigator.userActivation.hasBeenActive).toBe(false);
+    watcher = watchMessages();
+    const copy = page.getByRole('button', { name: 'Copy report' }).element() as HTMLButtonElement;
+    copy.focus();
+
+    await setClipboardPermission('denied');
+    copy.click();
+    // Then a write that may succeed: its confirmation must be the only one.
+    await setClipboardPermission('granted');
+    copy.click();
+    await expect.poll(() => watcher?.seen.length).toBe(1);
+    await expect.poll(() => document.querySelector('[data-message]'), { timeout: 6000 }).toBeNull();
+    expect(watcher.seen.map((m) => m.text)).toEqual(['Report copied']);
+  });
+
+  it('copies the report in the language on screen, and confirms each press in turn', async () => {
+    await setClipboardPermission('granted');
+    await show(new Rgb(128, 113, 98), 'es');
+    watcher = watchMessages();
+    const copy = page.getByRole('button', { name: 'Copiar resultado' });
+    await userEvent.click(copy);
+    await expect.poll(() => watcher?.seen.length).toBe(1);
+    expect(await readClipboard()).toBe(spanishReport);
+
+    await userEvent.click(copy);
+    await expect.poll(() => watcher?.seen.length, { timeout: 8000 }).toBe(2);
+    expect(watcher.seen.map((m) => m.text)).toEqual(['Resultado copiado', 'Resultado copiado']);
+    expect(document.querySelectorAll('[data-message]')).toHaveLength(1);
+    expect(await readClipboard()).toBe(spanishReport);
+  });
+
+  it('copies the five-line report of a colour it does not know', async () => {
+    await setClipboardPermission('granted');
+    await show(new Rgb(0, 255, 0), 'en');
+    await userEvent.click(page.getByRole('button', { name: 'Copy report' }));
+    await expect.element(page.getByText('Report copied')).toBeVisible();
+    const report = await readClipboard();
+    expect(report.split('\n')).toEqual([
+      'Tesmaro',
+      'Oxidation level: High',
+      'OH· radical emission: 2.33e8 molec·cm⁻³·s⁻¹',
+      'Open Air Factor: Sunny day',
+      'The colour does not resemble any known pattern. Retake the photo in better light with the strip inside the frame.',
+    ]);
+  });
+});
