@@ -2,7 +2,7 @@ import { OxidationLevel } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
 import type { ViewContext } from '../platform/kit/app_frame';
 import { FilledButton } from '../platform/kit/buttons';
-import { SheetTitle } from '../platform/kit/sheet';
+import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
 import styles from './about_sheet.module.css';
 import { Brand } from './brand';
