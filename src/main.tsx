@@ -1,3 +1,6 @@
+// The base styles first, so that every view's own style sheet comes after them and wins.
+import './platform/kit/base.css';
+import './platform/kit/typography.css';
 import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageController, LanguageScope, useLocaleInForce } from './l10n/language';
@@ -9,8 +12,6 @@ import { registerPreferenceStore } from './platform/preferences';
 import { registerUrlOpener } from './platform/url_opener';
 import { Brand } from './ui/brand';
 import { HomeScreen } from './ui/home_screen';
-import './platform/kit/base.css';
-import './platform/kit/typography.css';
 
 type Registration = readonly [service: string, register: () => void];
 

@@ -1,12 +1,12 @@
 // Rendering helpers for browser tests: the real toolkit frame, theme and locale.
+import '../platform/kit/base.css';
+import '../platform/kit/typography.css';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
 import { Brand } from '../ui/brand';
-import '../platform/kit/base.css';
-import '../platform/kit/typography.css';
 
 export type Rendered = { container: HTMLElement; rerender: (element: ReactElement) => void; unmount: () => void };
 

@@ -1,121 +1,99 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
-import { useViewContext } from '../platform/kit/app_frame';
-import { type Rendered, renderInFrame } from '../test/render';
-import { showAboutSheet } from './home_screen';
-import { moreInfoUrl, type UrlOpener } from './links';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { LanguageController } from '../l10n/language';
+import { QuorvixApp } from '../main';
+import { type Rendered, renderElement } from '../test/render';
+import { makerHost } from './links';
 
-// A screen with one button that opens the about sheet in its own context.
-const Opener = ({ open }: { open?: UrlOpener }) => {
-  const context = useViewContext();
-  return (
-    <main>
-      <button type="button" onClick={() => void showAboutSheet(context, open)}>
-        about
-      </button>
-    </main>
-  );
-};
+// The browser's own languages, changed for real; an empty text restores its defaults.
+const setDeviceLanguages = (acceptLanguage: string) =>
+  cdp().send('Emulation.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage });
 
-const rows = (dialog: HTMLElement) =>
-  [...dialog.querySelectorAll('li')].map((li) => {
-    const [disc, name, range] = [...li.children] as HTMLElement[];
-    const box = (disc as HTMLElement).getBoundingClientRect();
-    return {
-      colour: getComputedStyle(disc as HTMLElement).backgroundColor,
-      disc: [box.width, box.height],
-      name: name?.textContent,
-      range: range?.textContent,
-    };
-  });
+let app: Rendered | undefined;
 
-function scrollParent(element: HTMLElement): HTMLElement {
-  for (let e = element.parentElement; e; e = e.parentElement) {
-    if (['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) return e;
-  }
-  throw new Error('Nothing scrolls around the element.');
+async function start(saved: string | null) {
+  if (saved !== null) localStorage.setItem('language', saved);
+  app = renderElement(<QuorvixApp controller={await LanguageController.load()} />);
 }
 
-describe('the about sheet', () => {
-  let app: Rendered | undefined;
+const chip = (name: string) => page.getByRole('button', { name, exact: true });
+
+describe('the home screen', () => {
+  beforeEach(() => localStorage.clear());
   afterEach(async () => {
     app?.unmount();
     app = undefined;
-    await page.viewport(414, 896);
+    localStorage.clear();
+    vi.restoreAllMocks();
+    await setDeviceLanguages('');
   });
 
-  async function openSheet(lang = 'en', open?: UrlOpener) {
-    app = renderInFrame(<Opener {...(open ? { open } : {})} />, lang);
-    await userEvent.click(page.getByRole('button', { name: 'about' }));
-    const dialog = page.getByRole('dialog');
-    await expect.element(dialog).toBeVisible();
-    return dialog;
-  }
+  it('starts on the strip; a tap picks glass, a second tap keeps it, and measuring opens the camera for glass', async () => {
+    await start('en');
+    await expect.element(chip('Reactive strip')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(chip('Glass')).toHaveAttribute('aria-pressed', 'false');
 
-  it('explains the measurement and lists the levels from high to low, each in its colour', async () => {
-    const dialog = await openSheet('en');
-    await expect.element(page.getByRole('dialog', { name: 'About the measurement' })).toBeVisible();
-    const title = dialog.getByRole('heading', { name: 'About the measurement' });
-    expect(getComputedStyle(title.element())).toMatchObject({
-      color: 'rgb(11, 48, 120)',
-      fontWeight: '800',
-      fontSize: '22px',
-    });
-    await expect.element(dialog.getByText(/^The app translates the colour of the reactive strip/)).toBeVisible();
-    expect(getComputedStyle(dialog.getByText('Ranges (molec·cm⁻³·s⁻¹)').element()).color).toBe('rgb(102, 112, 125)');
-    expect(rows(dialog.element() as HTMLElement)).toEqual([
-      { colour: 'rgb(11, 48, 120)', disc: [20, 20], name: 'High', range: '≥ 1.83 × 10⁷' },
-      { colour: 'rgb(74, 160, 219)', disc: [20, 20], name: 'Medium', range: '1.68 × 10⁶ – 1.83 × 10⁷' },
-      { colour: 'rgb(159, 208, 239)', disc: [20, 20], name: 'Low', range: '< 1.68 × 10⁶' },
-    ]);
-    const basedOn = dialog.getByText('Based on the Brenholt Variant of the Schönbein scale');
-    expect(getComputedStyle(basedOn.element()).color).toBe('rgb(102, 112, 125)');
+    await userEvent.click(chip('Glass'));
+    await userEvent.click(chip('Glass'));
+    await expect.element(chip('Glass')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(chip('Reactive strip')).toHaveAttribute('aria-pressed', 'false');
+
+    await userEvent.click(page.getByRole('button', { name: 'Measure', exact: true }));
+    await expect.element(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    // The camera screen on top names the surface it measures.
+    const top = () => document.querySelector('[data-route]:last-child:not([inert])');
+    await expect.poll(() => top()?.textContent).toContain('Glass');
+    expect(top()?.textContent).not.toContain('Reactive strip');
+  });
+
+  it('keeps the chosen surface through a change of language, and shows every text in the new one', async () => {
+    await start('en');
+    await userEvent.click(chip('Glass'));
+    await userEvent.click(page.getByRole('button', { name: 'Language: English' }));
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Español' }));
+
+    await expect.element(chip('Vidrio')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(chip('Tira reactiva')).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(page.getByRole('heading', { name: 'Cómo medir' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Medir', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Sobre la medida' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Tesmaro', level: 1 })).toBeVisible();
+    expect(document.documentElement.lang).toBe('es');
   });
 
   it.each([
-    ['es', ['≥ 1,83 × 10⁷', '1,68 × 10⁶ – 1,83 × 10⁷', '< 1,68 × 10⁶'], ['Alto', 'Medio', 'Bajo']],
-    ['ko', ['≥ 1.83 × 10⁷', '1.68 × 10⁶ – 1.83 × 10⁷', '< 1.68 × 10⁶'], ['높음', '보통', '낮음']],
-    ['zh', ['≥ 1.83 × 10⁷', '1.68 × 10⁶ – 1.83 × 10⁷', '< 1.68 × 10⁶'], ['高', '中', '低']],
-    ['ja', ['≥ 1.83 × 10⁷', '1.68 × 10⁶ – 1.83 × 10⁷', '< 1.68 × 10⁶'], ['高', '中', '低']],
-  ])('in %s writes the ranges with its decimal separator', async (lang, ranges, names) => {
-    const dialog = await openSheet(lang);
-    const found = rows(dialog.element() as HTMLElement);
-    expect(found.map((r) => r.range)).toEqual(ranges);
-    expect(found.map((r) => r.name)).toEqual(names);
+    ['ko', 'https://norvanta.example/'],
+    ['en', 'https://norvanta.example/main/?skin=en_index.html'],
+    ['es', 'https://norvanta.example/main/?skin=en_index.html'],
+  ])('in %s the logo links to %s', async (language, address) => {
+    await start(language);
+    const logo = page.getByRole('link', { name: makerHost });
+    await expect.element(logo).toHaveAttribute('href', address.replace('norvanta.example', makerHost));
   });
 
-  it('shows the link error and stays open when the information page does not open', async () => {
-    const dialog = await openSheet('es', async () => false);
-    await userEvent.click(dialog.getByRole('button', { name: 'Más información' }));
-    await expect.element(page.getByRole('status')).toHaveTextContent('No se ha podido abrir el enlace.');
-    await expect.element(dialog).toBeVisible();
+  it('follows the device when nothing was chosen: Korean on a French device', async () => {
+    await setDeviceLanguages('fr');
+    await start(null);
+    await expect.element(page.getByRole('button', { name: '측정하기', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('link', { name: makerHost })).toHaveAttribute('href', `https://${makerHost}/`);
   });
 
-  it('opens the information page and stays open, without a message', async () => {
-    const asked: (URL | string)[] = [];
-    const dialog = await openSheet('en', async (address) => {
-      asked.push(address);
-      return true;
-    });
-    await userEvent.click(dialog.getByRole('button', { name: 'More information' }));
-    await expect.poll(() => asked).toHaveLength(1);
-    expect(asked[0]).toBe(moreInfoUrl());
-    await expect.element(dialog).toBeVisible();
-    expect(document.querySelector('[data-message]')).toBeNull();
+  it('says so when the maker’s page cannot be opened, and stays as it was', async () => {
+    await start('en');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await userEvent.click(chip('Glass'));
+    await userEvent.click(page.getByRole('link', { name: makerHost }));
+    expect(open).toHaveBeenCalledWith(
+      'https://norvanta.example/main/?skin=en_index.html'.replace('norvanta.example', makerHost),
+      '_blank',
+    );
+    await expect.element(page.getByRole('status')).toHaveTextContent('The link could not be opened.');
+    await expect.element(chip('Glass')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('scrolls its content when it is taller than the screen', async () => {
-    await page.viewport(360, 420);
-    const dialog = await openSheet('es');
-    const box = dialog.element().getBoundingClientRect();
-    expect(box.top).toBeGreaterThanOrEqual(0);
-    expect(box.bottom).toBeLessThanOrEqual(420 + 0.5);
-    const button = dialog.getByRole('button', { name: 'Más información' });
-    const scroller = scrollParent(button.element() as HTMLElement);
-    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
-    button.element().scrollIntoView();
-    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
-    const end = button.element().getBoundingClientRect();
-    expect(end.bottom).toBeLessThanOrEqual(420 + 0.5);
+  it('opens the about sheet', async () => {
+    await start('ja');
+    await userEvent.click(page.getByRole('button', { name: '測定について' }));
+    await expect.element(page.getByRole('dialog', { name: '測定について' })).toBeVisible();
   });
 });

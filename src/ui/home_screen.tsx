@@ -1,21 +1,109 @@
-import { OxidationLevel } from '../core/oxidation_engine';
+import { useState } from 'react';
+import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
-import type { ViewContext } from '../platform/kit/app_frame';
-import { FilledButton } from '../platform/kit/buttons';
+import { useViewContext, type ViewContext } from '../platform/kit/app_frame';
+import { FilledButton, TextButton } from '../platform/kit/buttons';
+import { ChoiceChip } from '../platform/kit/controls';
+import { Icon } from '../platform/kit/icons';
+import { useRipple } from '../platform/kit/ripple';
 import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
-import styles from './about_sheet.module.css';
-import { Brand } from './brand';
-import { moreInfoUrl, openLink, type UrlOpener } from './links';
+import aboutStyles from './about_sheet.module.css';
+import { Brand, CameraOhMark, NorvantaLogo, Panel } from './brand';
+import { CameraScreen } from './camera_screen';
+import styles from './home_screen.module.css';
+import { LanguageButton } from './language_picker';
+import { makerHost, moreInfoUrl, norvantaUrl, openLink, type UrlOpener } from './links';
 
-/** The first screen. */
+/** The first screen: it stays at the bottom of the stack for the whole run. */
 export function HomeScreen() {
   const s = useStrings();
+  const context = useViewContext();
+  const [mode, setMode] = useState(SurfaceMode.strip);
+
+  const measure = () => context.navigation.push(<CameraScreen mode={mode} />);
+
   return (
-    <main>
-      <h1 className="type-headline-small">Tesmaro</h1>
-      <p className="type-body-medium">{s.tagline}</p>
-    </main>
+    <div className={styles.page}>
+      <main className={styles.list}>
+        <div className={styles.topRow}>
+          <_LogoLink context={context} />
+          <LanguageButton />
+        </div>
+        <div className={styles.mark}>
+          <CameraOhMark width={112} />
+        </div>
+        <h1 className={`type-headline-small ${styles.title}`}>Tesmaro</h1>
+        <p className={`type-body-medium ${styles.tagline}`}>{s.tagline}</p>
+        <_MeasureButton label={s.measure} onTap={measure} />
+        <div className={styles.chips}>
+          {SurfaceMode.values.map((m) => (
+            <ChoiceChip
+              key={m.name}
+              label={s.surfaceName(m)}
+              icon={m === SurfaceMode.strip ? 'receiptLong' : 'window'}
+              iconColour={cssColour(Brand.navy)}
+              selected={m === mode}
+              onSelect={() => setMode(m)}
+            />
+          ))}
+        </div>
+        <Panel inset={20} className={styles.howTo}>
+          <h2 className={`type-title-medium ${styles.howToTitle}`}>{s.howTo}</h2>
+          <ol className={styles.steps}>
+            <_TimelineStep stepNumber={1} text={s.step1} isLast={false} />
+            <_TimelineStep stepNumber={2} text={s.step2} isLast={false} />
+            <_TimelineStep stepNumber={3} text={s.step3} isLast />
+          </ol>
+        </Panel>
+        <div className={styles.about}>
+          <TextButton icon="info" label={s.aboutTitle} onPress={() => void showAboutSheet(context)} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+// The maker's logo, a link to the maker's page in the current language.
+const _LogoLink = ({ context }: { context: ViewContext }) => {
+  const ripple = useRipple<HTMLAnchorElement>();
+  const page = norvantaUrl(context);
+  return (
+    <a
+      className={styles.logo}
+      href={page.href}
+      aria-label={makerHost}
+      onPointerDown={ripple}
+      onClick={(event) => {
+        event.preventDefault();
+        void openLink(context, page);
+      }}
+    >
+      <NorvantaLogo height={36} />
+    </a>
+  );
+};
+
+const _MeasureButton = ({ label, onTap }: { label: string; onTap: () => void }) => {
+  const ripple = useRipple<HTMLButtonElement>({ centred: true });
+  return (
+    <button type="button" className={styles.measure} onClick={onTap}>
+      <span className={styles.measureCircle} onPointerDown={ripple} aria-hidden="true">
+        <Icon name="photoCamera" size={52} />
+      </span>
+      <span className={styles.measureLabel}>{label}</span>
+    </button>
+  );
+};
+
+function _TimelineStep({ stepNumber, text, isLast }: { stepNumber: number; text: string; isLast: boolean }) {
+  return (
+    <li className={isLast ? `${styles.step} ${styles.lastStep}` : styles.step}>
+      <span className={styles.stepNumber} aria-hidden="true">
+        {stepNumber}
+      </span>
+      <span className={`type-body-medium ${styles.stepText}`}>{text}</span>
+    </li>
   );
 }
 
@@ -42,22 +130,22 @@ function _levelColour(level: OxidationLevel): number {
 
 function _AboutSheet({ context, strings, open }: { context: ViewContext; strings: S; open: UrlOpener | undefined }) {
   return (
-    <div className={styles.sheet}>
-      <SheetTitle className={`type-title-large ${styles.title}`}>{strings.aboutTitle}</SheetTitle>
+    <div className={aboutStyles.sheet}>
+      <SheetTitle className={`type-title-large ${aboutStyles.title}`}>{strings.aboutTitle}</SheetTitle>
       <p className="type-body-medium">{strings.aboutBody}</p>
-      <h3 className={`type-label-large ${styles.muted} ${styles.rangesHeading}`}>{strings.levelRanges}</h3>
-      <ul className={styles.levels}>
+      <h3 className={`type-label-large ${aboutStyles.muted} ${aboutStyles.rangesHeading}`}>{strings.levelRanges}</h3>
+      <ul className={aboutStyles.levels}>
         {_levelsHighToLow.map((level) => (
-          <li key={level.name} className={styles.level}>
-            <span className={styles.disc} style={{ background: cssColour(_levelColour(level)) }} />
-            <span className={`type-body-large ${styles.levelName}`}>{strings.level(level)}</span>
-            <span className={`type-body-medium ${styles.levelRange}`}>{strings.levelHint(level)}</span>
+          <li key={level.name} className={aboutStyles.level}>
+            <span className={aboutStyles.disc} style={{ background: cssColour(_levelColour(level)) }} />
+            <span className={`type-body-large ${aboutStyles.levelName}`}>{strings.level(level)}</span>
+            <span className={`type-body-medium ${aboutStyles.levelRange}`}>{strings.levelHint(level)}</span>
           </li>
         ))}
       </ul>
-      <p className={`type-body-small ${styles.muted}`}>{strings.basedOn}</p>
+      <p className={`type-body-small ${aboutStyles.muted}`}>{strings.basedOn}</p>
       <FilledButton
-        className={styles.moreInfo}
+        className={aboutStyles.moreInfo}
         icon="openInNew"
         label={strings.moreInfo}
         onPress={() => void openLink(context, moreInfoUrl(), open)}
