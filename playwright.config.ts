@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, quietFlags } from './scripts/chromium.mjs';
 
-const port = 4174;
+const port = Number(process.env.TESMARO_E2E_PORT ?? 4174);
 
 // Whole-app tests against the production build, in Debian's Chromium on a phone-sized screen.
 export default defineConfig({

@@ -398,10 +398,13 @@ describe('the language picker', () => {
     const button = page.getByRole('button', { name: 'Idioma: Español', exact: true });
     await expect.element(button).toBeVisible();
     await frame();
-    const outer = button.element().getBoundingClientRect();
+    const target = button.element().getBoundingClientRect();
+    const outer = (button.element().firstElementChild as HTMLElement).getBoundingClientRect();
     const canvas = button.element().querySelector('canvas') as HTMLCanvasElement;
     const inner = canvas.getBoundingClientRect();
-    expect([outer.width, outer.height]).toEqual([44, 44]);
+    // A 44-px circle, centred in a 48-px touch target.
+    expect([target.width, target.height]).toEqual([48, 48]);
+    expect([outer.width, outer.height, outer.left - target.left, outer.top - target.top]).toEqual([44, 44, 2, 2]);
     expect([inner.left - outer.left, inner.top - outer.top, inner.width, inner.height]).toEqual([3, 3, 38, 38]);
     expect(canvas.getAttribute('aria-hidden')).toBe('true');
 

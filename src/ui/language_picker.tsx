@@ -25,18 +25,20 @@ export function LanguageButton() {
   const context = useViewContext();
   const language = AppLanguage.fromCode(useLocale().language);
   const s = useStrings();
-  const ripple = useRipple<HTMLButtonElement>({ centred: true });
+  const ripple = useRipple<HTMLSpanElement>({ centred: true });
   return (
+    // The button is a 48-px touch target around the 44-px circle.
     <button
       type="button"
       className={styles.button}
       aria-label={`${s.language}: ${language.nativeName}`}
-      onPointerDown={ripple}
       onClick={() => {
         void showLanguagePicker(context);
       }}
     >
-      <PainterView painter={new _RoundFlag(new _FramedFlag(new _FlagPainter(language), 36))} width={38} height={38} />
+      <span className={styles.circle} onPointerDown={ripple}>
+        <PainterView painter={new _RoundFlag(new _FramedFlag(new _FlagPainter(language), 36))} width={38} height={38} />
+      </span>
     </button>
   );
 }

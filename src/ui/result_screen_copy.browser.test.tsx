@@ -1,6 +1,6 @@
 // The copy action against the real clipboard. One clipboard serves every
 // test, so they run one after the other, in this one file.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { readClipboard, resetPermissions, setClipboardPermission } from '../test/clipboard';
@@ -45,23 +45,26 @@ describe('copying the report', () => {
     await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
   }
 
-  // First in the file: without a user gesture on this page yet, the browser
-  // asks the permission, and refuses when it is denied.
+  // The browser refuses a write only now and then under test (it depends on
+  // gestures and focus), so the refusal itself is the one stand-in here.
   it('shows nothing when the clipboard refuses the write', async () => {
-    await show(new Rgb(128, 113, 98), 'en');
-    expect(navigator.userActivation.hasBeenActive).toBe(false);
-    watcher = watchMessages();
-    const copy = page.getByRole('button', { name: 'Copy report' }).element() as HTMLButtonElement;
-    copy.focus();
-
-    await setClipboardPermission('denied');
-    copy.click();
-    // Then a write that may succeed: its confirmation must be the only one.
     await setClipboardPermission('granted');
-    copy.click();
-    await expect.poll(() => watcher?.seen.length).toBe(1);
-    await expect.poll(() => document.querySelector('[data-message]'), { timeout: 6000 }).toBeNull();
-    expect(watcher.seen.map((m) => m.text)).toEqual(['Report copied']);
+    await show(new Rgb(128, 113, 98), 'en');
+    watcher = watchMessages();
+    const copy = page.getByRole('button', { name: 'Copy report' });
+    const refuse = vi
+      .spyOn(navigator.clipboard, 'writeText')
+      .mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
+    await userEvent.click(copy);
+    await expect.poll(() => refuse.mock.results.length).toBe(1);
+    await refuse.mock.results[0]?.value.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(watcher.seen).toEqual([]);
+
+    // The same button works again once the clipboard takes the text.
+    refuse.mockRestore();
+    await userEvent.click(copy);
+    await expect.poll(() => watcher?.seen.map((m) => m.text)).toEqual(['Report copied']);
   });
 
   it('copies the report in the language on screen, and confirms each press in turn', async () => {

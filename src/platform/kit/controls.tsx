@@ -20,11 +20,14 @@ export function ChoiceChip({
   selected: boolean;
   onSelect: () => void;
 }) {
-  const ripple = useRipple<HTMLButtonElement>();
+  const ripple = useRipple<HTMLSpanElement>();
   return (
-    <button type="button" className={styles.chip} aria-pressed={selected} onPointerDown={ripple} onClick={onSelect}>
-      {icon && <Icon name={icon} size={18} {...(iconColour ? { colour: iconColour } : {})} />}
-      <span>{label}</span>
+    // The button is the 48-px touch target; the chip drawn inside it is 40 high.
+    <button type="button" className={styles.chip} aria-pressed={selected} onClick={onSelect}>
+      <span className={styles.chipBody} onPointerDown={ripple}>
+        {icon && <Icon name={icon} size={18} {...(iconColour ? { colour: iconColour } : {})} />}
+        <span>{label}</span>
+      </span>
     </button>
   );
 }
