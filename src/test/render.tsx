@@ -26,15 +26,22 @@ export function renderElement(element: ReactElement): Rendered {
   };
 }
 
+export type RenderedFrame = Rendered & {
+  /** Renders the same frame again in another locale, as the root does when the language changes. */
+  setLocale: (locale: string) => void;
+};
+
 /** `home` as the first screen of the app frame, in `locale`, with the brand theme. */
-export function renderInFrame(home: ReactElement, locale = 'en'): Rendered {
-  return renderElement(
-    <LocaleScope locale={new Intl.Locale(locale)}>
+export function renderInFrame(home: ReactElement, locale = 'en'): RenderedFrame {
+  const frame = (tag: string) => (
+    <LocaleScope locale={new Intl.Locale(tag)}>
       <ThemeScope theme={Brand.theme()}>
         <AppFrame home={home} address={window.location.pathname} />
       </ThemeScope>
-    </LocaleScope>,
+    </LocaleScope>
   );
+  const rendered = renderElement(frame(locale));
+  return { ...rendered, setLocale: (tag) => rendered.rerender(frame(tag)) };
 }
 
 /** Resolves after the next `popstate`, for tests that go back through the history. */
