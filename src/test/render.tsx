@@ -1,5 +1,5 @@
 // Rendering helpers for browser tests: the real toolkit frame, theme and locale.
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
@@ -31,15 +31,21 @@ export type RenderedFrame = Rendered & {
   setLocale: (locale: string) => void;
 };
 
-/** `home` as the first screen of the app frame, in `locale`, with the brand theme. */
-export function renderInFrame(home: ReactElement, locale = 'en'): RenderedFrame {
-  const frame = (tag: string) => (
-    <LocaleScope locale={new Intl.Locale(tag)}>
-      <ThemeScope theme={Brand.theme()}>
-        <AppFrame home={home} address={window.location.pathname} />
-      </ThemeScope>
-    </LocaleScope>
-  );
+/**
+ * `home` as the first screen of the app frame, in `locale`, with the brand theme; with `strict`,
+ * under StrictMode as the app runs, which sets every effect up, down and up again.
+ */
+export function renderInFrame(home: ReactElement, locale = 'en', { strict = false } = {}): RenderedFrame {
+  const frame = (tag: string) => {
+    const tree = (
+      <LocaleScope locale={new Intl.Locale(tag)}>
+        <ThemeScope theme={Brand.theme()}>
+          <AppFrame home={home} address={window.location.pathname} />
+        </ThemeScope>
+      </LocaleScope>
+    );
+    return strict ? <StrictMode>{tree}</StrictMode> : tree;
+  };
   const rendered = renderElement(frame(locale));
   return { ...rendered, setLocale: (tag) => rendered.rerender(frame(tag)) };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { SurfaceMode } from '../core/oxidation_engine';
 import { S } from '../l10n/strings';
@@ -91,5 +91,32 @@ describe('the aiming frame', () => {
     await expect.poll(() => near(pixelAt(canvas, 0, 0), veil)).toBe(true);
     expect(pixelAt(canvas, 200, 350)).toEqual([...white]);
     expect(near(pixelAt(canvas, 180, 320), clear)).toBe(true);
+  });
+});
+
+describe('the camera under StrictMode', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opens one camera however often its effects run, and lets it go with the screen', async () => {
+    // A spy only: every call still goes to the browser, which gives the streams.
+    const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    const states = async () => {
+      const streams = await Promise.all(
+        getUserMedia.mock.results.map((result) => result.value as Promise<MediaStream>),
+      );
+      return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
+    };
+
+    const app = renderInFrame(<CameraScreen mode={SurfaceMode.glass} />, 'en', { strict: true });
+    try {
+      await expect.element(page.getByRole('button', { name: S.english.takePhoto })).toBeEnabled();
+      await expect.element(page.getByRole('heading', { name: S.english.glass })).toBeVisible();
+      expect((await states()).filter((state) => state === 'live')).toEqual(['live']);
+    } finally {
+      app.unmount();
+    }
+    expect((await states()).every((state) => state === 'ended')).toBe(true);
   });
 });
