@@ -187,7 +187,10 @@ export class CameraController {
     }
   }
 
-  /** Frees the camera and its light at once; a set-up or capture still waiting fails with "CameraReleased". */
+  /**
+   * Frees the camera and its light at once. A set-up, or a capture still waiting for its frame,
+   * fails with "CameraReleased"; a capture that has its frame still saves it.
+   */
   release(): void {
     this._ready = false;
     for (const track of this._stream?.getTracks() ?? []) track.stop();
