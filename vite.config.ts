@@ -133,7 +133,13 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium, args: quietFlags } }),
+            // The camera's tests film Chromium's own moving test pattern, with the permission given.
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromium,
+                args: [...quietFlags, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+              },
+            }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
             commands: { setClipboardPermission, resetPermissions, readClipboard },

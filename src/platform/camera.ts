@@ -1,4 +1,7 @@
-// The camera service over the browser's media devices.
+// The camera service over the browser's media devices: the cameras, a connection to one of them
+// with its live preview, the torch, and still photos written to temporary JPEG files.
+import { createElement, useLayoutEffect, useRef } from 'react';
+import { writeTempFile } from './temp_files';
 
 /** Checks at start that the camera can be reached at all (it needs a secure context). */
 export function registerCameraService(): void {
@@ -6,4 +9,332 @@ export function registerCameraService(): void {
   if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
     throw new Error('navigator.mediaDevices.getUserMedia is not available');
   }
+}
+
+/** Every failure of the camera service. */
+export class CameraError extends Error {
+  override readonly name = 'CameraError';
+
+  constructor(
+    /** What went wrong, e.g. "CameraAccessDenied"; see `toCameraError` for the browser's errors. */
+    readonly code: string,
+    readonly description: string,
+    options?: ErrorOptions,
+  ) {
+    super(`${code}: ${description}`, options);
+  }
+}
+
+// The browser's error names and the codes they become; anything else is "CameraFailed".
+const _codes: Readonly<Record<string, string>> = {
+  NotAllowedError: 'CameraAccessDenied',
+  // Blocked by the page's permissions policy or an insecure context: the user cannot grant it.
+  SecurityError: 'CameraAccessRestricted',
+  NotFoundError: 'CameraNotFound',
+  OverconstrainedError: 'CameraOverconstrained',
+  // Usually another app holds the camera.
+  NotReadableError: 'CameraNotReadable',
+  AbortError: 'CameraAborted',
+};
+
+/** The camera error for whatever a media-device call threw. */
+export function toCameraError(error: unknown): CameraError {
+  if (error instanceof CameraError) return error;
+  // Older browsers reject with plain objects that only look like errors.
+  const { name, message } =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : {};
+  const code = (typeof name === 'string' && Object.hasOwn(_codes, name) ? _codes[name] : undefined) ?? 'CameraFailed';
+  const description = typeof message === 'string' && message ? message : String(name ?? error);
+  return new CameraError(code, description, { cause: error });
+}
+
+export type LensDirection = 'back' | 'front' | 'external';
+
+/** One camera of the device. */
+export class CameraDescription {
+  constructor(
+    /** Empty before the permission is granted: the browser then hides which camera is which. */
+    readonly deviceId: string,
+    readonly label: string,
+    readonly lensDirection: LensDirection,
+  ) {}
+}
+
+/** The device's cameras, in the browser's order. */
+export async function availableCameras(): Promise<CameraDescription[]> {
+  const devices = _mediaDevices();
+  let list: MediaDeviceInfo[];
+  try {
+    list = await devices.enumerateDevices();
+  } catch (error) {
+    throw toCameraError(error);
+  }
+  return list
+    .filter((device) => device.kind === 'videoinput')
+    .map((device) => new CameraDescription(device.deviceId, device.label, _lensDirectionOf(device)));
+}
+
+// A camera that does not say where it faces (no facing mode, or a browser that cannot tell) is external.
+function _lensDirectionOf(device: MediaDeviceInfo): LensDirection {
+  let facing: readonly string[] = [];
+  try {
+    const input = device as Partial<InputDeviceInfo>;
+    facing = input.getCapabilities?.().facingMode ?? [];
+  } catch {
+    // Nothing to learn from this camera.
+  }
+  if (facing.includes('environment')) return 'back';
+  if (facing.includes('user')) return 'front';
+  return 'external';
+}
+
+/** The frame size a connection asks for; the browser gives the nearest the camera has. */
+const _presets = { high: { width: 1280, height: 720 } } as const;
+
+export type ResolutionPreset = keyof typeof _presets;
+export type FlashMode = 'off' | 'torch';
+
+export type CameraSize = { readonly width: number; readonly height: number };
+
+/** What a connection reports about itself. */
+export type CameraValue = {
+  readonly isInitialised: boolean;
+  readonly isTakingPicture: boolean;
+  /** The frame size with the longer side as width, as the sensor sees it; null until known. */
+  readonly previewSize: CameraSize | null;
+};
+
+export type CameraOptions = { readonly enableAudio: boolean; readonly imageFormat: 'jpeg' };
+
+const _jpegQuality = 0.92;
+
+/**
+ * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
+ * and its light, and may be called at any time, any number of times.
+ */
+export class CameraController {
+  private _opening: Promise<void> | null = null;
+  private _stream: MediaStream | null = null;
+  private _video: HTMLVideoElement | null = null;
+  private _ready = false;
+  private _takingPicture = false;
+  private readonly _released = new AbortController();
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly preset: ResolutionPreset,
+    readonly options: CameraOptions,
+  ) {}
+
+  get value(): CameraValue {
+    return { isInitialised: this._isReady(), isTakingPicture: this._takingPicture, previewSize: this._previewSize() };
+  }
+
+  /** Opens the camera, asking for the permission if it was not given yet, and starts the preview. */
+  initialise(): Promise<void> {
+    if (this._released.signal.aborted) return Promise.reject(_releasedError());
+    // A set-up that fails leaves nothing open behind it.
+    this._opening ??= this._open().catch((error: unknown) => {
+      this.release();
+      throw error;
+    });
+    return this._opening;
+  }
+
+  /** Switches the torch; a camera without one has nothing to switch off. */
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    const track = this._track();
+    const capabilities = track.getCapabilities?.() as { torch?: boolean } | undefined;
+    if (capabilities?.torch !== true) {
+      if (mode === 'off') return;
+      throw new CameraError('CameraTorchUnavailable', 'This camera has no torch');
+    }
+    try {
+      await track.applyConstraints({ advanced: [{ torch: mode === 'torch' } as MediaTrackConstraintSet] });
+    } catch (error) {
+      throw toCameraError(error);
+    }
+    this._throwIfReleased();
+  }
+
+  /**
+   * Photographs the next frame the preview presents, full size, into a new temporary JPEG file,
+   * and answers the file's path.
+   */
+  async takePicture(): Promise<string> {
+    const video = this._readyVideo();
+    if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
+    this._takingPicture = true;
+    try {
+      const canvas = await this._nextFrame(video);
+      let photo: Blob;
+      try {
+        photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: _jpegQuality });
+      } catch (error) {
+        throw new CameraError('CameraEncodingFailed', 'The frame could not be encoded', { cause: error });
+      }
+      // A browser without a JPEG encoder falls back to PNG without a word.
+      if (photo.type !== 'image/jpeg') {
+        throw new CameraError('CameraEncodingFailed', `The frame was encoded as ${photo.type}, not as a JPEG`);
+      }
+      try {
+        return await writeTempFile(photo);
+      } catch (error) {
+        throw new CameraError('CameraPhotoNotSaved', 'The photo could not be saved', { cause: error });
+      }
+    } finally {
+      this._takingPicture = false;
+    }
+  }
+
+  /**
+   * Frees the camera and its light at once. A set-up, or a capture still waiting for its frame,
+   * fails with "CameraReleased"; a capture that has its frame still saves it.
+   */
+  release(): void {
+    this._ready = false;
+    for (const track of this._stream?.getTracks() ?? []) track.stop();
+    this._stream = null;
+    if (this._video) {
+      this._video.srcObject = null;
+      this._video.remove();
+      this._video = null;
+    }
+    this._released.abort();
+  }
+
+  /** Shows the live image inside `host` until the returned function is called. */
+  attachPreview(host: HTMLElement): () => void {
+    const video = this._video;
+    if (!video) return () => {};
+    host.append(video);
+    // Taking a media element out of the page pauses it; coming back must not leave it still.
+    video.play().catch(() => {});
+    return () => {
+      if (video.parentNode === host) video.remove();
+    };
+  }
+
+  private async _open(): Promise<void> {
+    this._throwIfReleased();
+    const devices = _mediaDevices();
+    const { width, height } = _presets[this.preset];
+    const { deviceId } = this.description;
+    // Before the permission the browser lists cameras without an id: ask for the back one then.
+    const video: MediaTrackConstraints = {
+      width: { ideal: width },
+      height: { ideal: height },
+      ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
+    };
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia({ video, audio: this.options.enableAudio });
+    } catch (error) {
+      throw toCameraError(error);
+    }
+    this._stream = stream;
+    this._throwIfReleased();
+    const element = document.createElement('video');
+    element.muted = true;
+    element.playsInline = true;
+    element.setAttribute('playsinline', '');
+    element.srcObject = stream;
+    this._video = element;
+    try {
+      await element.play();
+    } catch (error) {
+      this._throwIfReleased();
+      throw toCameraError(error);
+    }
+    this._throwIfReleased();
+    this._ready = true;
+  }
+
+  // Copies out the next frame that is really presented: right after the start the element may
+  // still hold a black one. Fails when the connection is released or the camera stops meanwhile.
+  private _nextFrame(video: HTMLVideoElement): Promise<OffscreenCanvas> {
+    const track = this._track();
+    const signal = this._released.signal;
+    return new Promise<OffscreenCanvas>((resolve, reject) => {
+      const stop = () => {
+        signal.removeEventListener('abort', onRelease);
+        track.removeEventListener('ended', onEnded);
+      };
+      const onRelease = () => {
+        stop();
+        reject(_releasedError());
+      };
+      const onEnded = () => {
+        stop();
+        reject(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
+      };
+      signal.addEventListener('abort', onRelease);
+      track.addEventListener('ended', onEnded);
+      const grab = () => {
+        if (signal.aborted) return;
+        stop();
+        try {
+          if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
+          const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('no 2D canvas');
+          context.drawImage(video, 0, 0);
+          resolve(canvas);
+        } catch (error) {
+          reject(new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error }));
+        }
+      };
+      if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(grab);
+      else requestAnimationFrame(grab);
+    });
+  }
+
+  private _isReady(): boolean {
+    return this._ready && !this._released.signal.aborted;
+  }
+
+  private _previewSize(): CameraSize | null {
+    if (!this._isReady()) return null;
+    const settings = this._stream?.getVideoTracks()[0]?.getSettings();
+    const width = settings?.width ?? this._video?.videoWidth ?? 0;
+    const height = settings?.height ?? this._video?.videoHeight ?? 0;
+    if (!width || !height) return null;
+    return { width: Math.max(width, height), height: Math.min(width, height) };
+  }
+
+  private _track(): MediaStreamTrack {
+    this._throwIfReleased();
+    const track = this._stream?.getVideoTracks()[0];
+    if (!track || !this._ready) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
+    return track;
+  }
+
+  private _readyVideo(): HTMLVideoElement {
+    this._track();
+    return this._video as HTMLVideoElement;
+  }
+
+  private _throwIfReleased(): void {
+    if (this._released.signal.aborted) throw _releasedError();
+  }
+}
+
+const _releasedError = () => new CameraError('CameraReleased', 'The camera connection was released');
+
+function _mediaDevices(): MediaDevices {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!devices?.getUserMedia) {
+    throw new CameraError('CameraUnavailable', 'This browser offers no camera here (it needs https or localhost)');
+  }
+  return devices;
+}
+
+/** The live image of an initialised connection, filling its box; style the `<video>` inside from `className`. */
+export function CameraPreview({ controller, className }: { controller: CameraController; className?: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    return element ? controller.attachPreview(element) : undefined;
+  }, [controller]);
+  return createElement('div', { ref: host, className });
 }

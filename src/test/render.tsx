@@ -1,7 +1,7 @@
 // Rendering helpers for browser tests: the real toolkit frame, theme and locale.
 import '../platform/kit/base.css';
 import '../platform/kit/typography.css';
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
@@ -26,15 +26,28 @@ export function renderElement(element: ReactElement): Rendered {
   };
 }
 
-/** `home` as the first screen of the app frame, in `locale`, with the brand theme. */
-export function renderInFrame(home: ReactElement, locale = 'en'): Rendered {
-  return renderElement(
-    <LocaleScope locale={new Intl.Locale(locale)}>
-      <ThemeScope theme={Brand.theme()}>
-        <AppFrame home={home} address={window.location.pathname} />
-      </ThemeScope>
-    </LocaleScope>,
-  );
+export type RenderedFrame = Rendered & {
+  /** Renders the same frame again in another locale, as the root does when the language changes. */
+  setLocale: (locale: string) => void;
+};
+
+/**
+ * `home` as the first screen of the app frame, in `locale`, with the brand theme; with `strict`,
+ * under StrictMode as the app runs, which sets every effect up, down and up again.
+ */
+export function renderInFrame(home: ReactElement, locale = 'en', { strict = false } = {}): RenderedFrame {
+  const frame = (tag: string) => {
+    const tree = (
+      <LocaleScope locale={new Intl.Locale(tag)}>
+        <ThemeScope theme={Brand.theme()}>
+          <AppFrame home={home} address={window.location.pathname} />
+        </ThemeScope>
+      </LocaleScope>
+    );
+    return strict ? <StrictMode>{tree}</StrictMode> : tree;
+  };
+  const rendered = renderElement(frame(locale));
+  return { ...rendered, setLocale: (tag) => rendered.rerender(frame(tag)) };
 }
 
 /** Resolves after the next `popstate`, for tests that go back through the history. */

@@ -1,0 +1,16 @@
+import { en, expect, openCamera, shutter, test, torch } from './camera_test';
+import { withoutCamera } from './fake_camera';
+
+test.use({ launchOptions: withoutCamera });
+
+test('says so in place of the preview, with nothing to press but close', async ({ page }) => {
+  await openCamera(page);
+  await expect(page.getByText(en.noCamera, { exact: true })).toBeVisible();
+  await expect(page.getByText(en.centreHint, { exact: true })).toHaveCount(0);
+  // The aiming frame is not painted (the home screen below has canvases of its own).
+  await expect(page.locator('[data-route]:not([inert]) canvas')).toHaveCount(0);
+  await expect(shutter(page)).toBeDisabled();
+  await expect(torch(page)).toBeDisabled();
+  await page.getByRole('button', { name: en.close }).click();
+  await expect(page.getByRole('button', { name: en.measure, exact: true })).toBeVisible();
+});

@@ -1,0 +1,25 @@
+import { en, expect, openCamera, shutter, test, torch } from './camera_test';
+import { cameraStreamStates, setPageHidden, withFakeCamera } from './fake_camera';
+
+// Without the automatic consent, the browser refuses the camera until the test grants it.
+test.use({ launchOptions: withFakeCamera([230, 202, 167], { askFirst: true }) });
+
+test('says why; granted in the settings meanwhile, the return brings the preview', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openCamera(page);
+  await expect(page.getByText(en.cameraDenied, { exact: true })).toBeVisible();
+  await expect(page.getByText(en.centreHint, { exact: true })).toHaveCount(0);
+  await expect(shutter(page)).toBeDisabled();
+  await expect(torch(page)).toBeDisabled();
+
+  await context.grantPermissions(['camera'], { origin: new URL(baseURL ?? page.url()).origin });
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect(shutter(page)).toBeEnabled();
+  await expect(page.getByText(en.cameraDenied, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
+  expect(await cameraStreamStates(page)).toEqual([['live']]);
+});

@@ -1,0 +1,90 @@
+// What the camera tests share: the test with its checks around every run, the screen's controls
+// found as a user finds them, and the measurement that each filmed colour goes through.
+import { test as base, expect, type Page, type Route } from '@playwright/test';
+import type { OxidantFormula, OxidationLevel } from '../../src/core/oxidation_engine';
+import { S } from '../../src/l10n/strings';
+import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from './fake_camera';
+
+export { expect };
+
+/** Notes the camera streams of every run, and fails a run that leaves a photo behind. */
+export const test = base.extend<{ noPhotoLeft: undefined }>({
+  noPhotoLeft: [
+    async ({ page }, use) => {
+      await recordCameraStreams(page);
+      await use(undefined);
+      expect(await photoFiles(page)).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const en = S.english;
+export const samplerScript = '**/image_sampler.worker-*.js';
+
+export const shutter = (page: Page, s = en) => page.getByRole('button', { name: s.takePhoto, exact: true });
+export const torch = (page: Page, s = en) => page.getByRole('button', { name: s.torch, exact: true });
+export const messages = (page: Page) => page.getByRole('status');
+
+/** Opens the app and the camera screen from the home screen. */
+export async function openCamera(page: Page, s = en): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: s.measure, exact: true }).click();
+}
+
+/** Lets the page finish what the last input started: its promises and the next two frames. */
+export const settle = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** Holds back the sampler's worker script, so that a capture waits at the sampler until `release`. */
+export async function holdSampler(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  let first: () => void = () => {};
+  const requested = new Promise<void>((resolve) => {
+    first = resolve;
+  });
+  await page.route(samplerScript, async (route) => {
+    held.push(route);
+    first();
+    if (released) await route.continue();
+  });
+  return {
+    /** Resolves once a capture has written its photo and started the sampler. */
+    requested,
+    /** How many times the sampler was started. */
+    get count() {
+      return held.length;
+    },
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    },
+  };
+}
+
+/** The whole road for a camera filming one colour: home, camera, shutter, result, and back home. */
+export function measurementTest(colour: Colour, level: OxidationLevel, matches: readonly OxidantFormula[]): void {
+  const outcome = matches.length === 0 ? 'resembles nothing' : `resembles ${matches.join(', ')}`;
+  test(`measures rgb(${colour.join(', ')}): level ${level.name}, ${outcome}; back leads home`, async ({ page }) => {
+    await openCamera(page);
+    await expect(page.getByRole('heading', { name: en.strip })).toBeVisible();
+    await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
+    await shutter(page).click();
+
+    await expect(page.getByText(en.level(level), { exact: true }).first()).toBeVisible();
+    for (const formula of matches) {
+      await expect(page.getByText(en.oxidantName(formula), { exact: true }).first()).toBeVisible();
+    }
+    await expect(page.getByText(en.notRecognised, { exact: true })).toHaveCount(matches.length === 0 ? 1 : 0);
+    await expect(shutter(page)).toHaveCount(0);
+    // The camera went with its screen.
+    await expect.poll(() => cameraStreamStates(page)).toEqual([['ended']]);
+
+    // The result took the camera's place: back leads home.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: en.measure, exact: true })).toBeVisible();
+    await expect(shutter(page)).toHaveCount(0);
+    await expect(page.getByText(en.level(level), { exact: true })).toHaveCount(0);
+  });
+}
