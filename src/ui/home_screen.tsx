@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
-import { useViewContext, type ViewContext } from '../platform/kit/app_frame';
+import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
 import { FilledButton, TextButton } from '../platform/kit/buttons';
 import { ChoiceChip } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
@@ -10,16 +10,21 @@ import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
 import aboutStyles from './about_sheet.module.css';
 import { Brand, CameraOhMark, NorvantaLogo, Panel } from './brand';
-import { CameraScreen } from './camera_screen';
 import styles from './home_screen.module.css';
 import { LanguageButton } from './language_picker';
 import { makerHost, moreInfoUrl, norvantaUrl, openLink, type UrlOpener } from './links';
+
+// The camera, the sampler and the result are not needed for the first screen:
+// their code comes when the page is idle, well before the first tap.
+const _loadCamera = () => import('./camera_screen');
+const CameraScreen = lazy(() => _loadCamera().then((m) => ({ default: m.CameraScreen })));
 
 /** The first screen: it stays at the bottom of the stack for the whole run. */
 export function HomeScreen() {
   const s = useStrings();
   const context = useViewContext();
   const [mode, setMode] = useState(SurfaceMode.strip);
+  useEffect(() => whenIdle(() => void _loadCamera()), []);
 
   const measure = () => context.navigation.push(<CameraScreen mode={mode} />);
 

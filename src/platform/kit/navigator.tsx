@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -142,7 +143,10 @@ function RouteLayer({
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
     >
-      <RouteScopeProvider scope={scope}>{entry.element}</RouteScopeProvider>
+      <RouteScopeProvider scope={scope}>
+        {/* A screen whose code is still on its way shows the page until it arrives. */}
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </RouteScopeProvider>
     </div>
   );
 }
