@@ -1,44 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
+// Using the app without a pointer, and with fingers: axe's rules for every screen run in
+// session.spec.ts, in every language.
 import { expect, type Page, test } from '@playwright/test';
-
-const languages = [
-  { code: 'ko', language: '언어: 한국어', about: '측정에 대하여' },
-  { code: 'en', language: 'Language: English', about: 'About the measurement' },
-  { code: 'zh', language: '语言: 中文', about: '关于测量' },
-  { code: 'ja', language: '言語: 日本語', about: '測定について' },
-  { code: 'es', language: 'Idioma: Español', about: 'Sobre la medida' },
-] as const;
-
-async function violations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-for (const { code, language, about } of languages) {
-  test.describe(`in ${code}`, () => {
-    test.beforeEach(async ({ page }) => {
-      await page.addInitScript((lang) => localStorage.setItem('language', lang), code);
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: language })).toBeVisible();
-    });
-
-    test('the home screen, the language picker and the about sheet pass axe', async ({ page }) => {
-      expect(await violations(page)).toEqual([]);
-
-      await page.getByRole('button', { name: language }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(400);
-      expect(await violations(page)).toEqual([]);
-      await page.goBack();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-
-      await page.getByRole('button', { name: about }).click();
-      await expect(page.getByRole('dialog', { name: about })).toBeVisible();
-      await page.waitForTimeout(400);
-      expect(await violations(page)).toEqual([]);
-    });
-  });
-}
 
 test.describe('without a pointer', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,3 +1,4 @@
+import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
 import { withoutCamera } from './fake_camera';
 
@@ -14,3 +15,12 @@ test('says so in place of the preview, with nothing to press but close', async (
   await page.getByRole('button', { name: en.close }).click();
   await expect(page.getByRole('button', { name: en.measure, exact: true })).toBeVisible();
 });
+
+for (const { language, s } of everyLanguage) {
+  test(`in ${language.nativeName} the message passes axe`, async ({ page }) => {
+    await startIn(page, language);
+    await openCamera(page, s);
+    await expect(page.getByText(s.noCamera, { exact: true })).toBeVisible();
+    expect(await axeViolations(page, 'no camera')).toEqual([]);
+  });
+}

@@ -1,5 +1,6 @@
 import { OxidationLevel } from '../../src/core/oxidation_engine';
-import { measurementTest, test } from './camera_test';
+import { axeViolations, everyLanguage, startIn } from './axe';
+import { expect, measurementTest, openCamera, shutter, test } from './camera_test';
 import { type Colour, withFakeCamera } from './fake_camera';
 
 // Pure green resembles none of the reference colours, with a margin far beyond the round trip.
@@ -7,3 +8,14 @@ const colour: Colour = [0, 255, 0];
 test.use({ launchOptions: withFakeCamera(colour) });
 
 measurementTest(colour, OxidationLevel.high, []);
+
+for (const { language, s } of everyLanguage) {
+  test(`in ${language.nativeName} the warning of a colour that resembles nothing passes axe`, async ({ page }) => {
+    await startIn(page, language);
+    await openCamera(page, s);
+    await shutter(page, s).click();
+    await expect(page.getByText(s.notRecognised, { exact: true })).toBeVisible();
+    await page.waitForTimeout(350);
+    expect(await axeViolations(page, 'not recognised')).toEqual([]);
+  });
+}

@@ -1,3 +1,4 @@
+import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
 import { cameraStreamStates, setPageHidden, withFakeCamera } from './fake_camera';
 
@@ -23,3 +24,12 @@ test('says why; granted in the settings meanwhile, the return brings the preview
   await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
   expect(await cameraStreamStates(page)).toEqual([['live']]);
 });
+
+for (const { language, s } of everyLanguage) {
+  test(`in ${language.nativeName} the refusal passes axe`, async ({ page }) => {
+    await startIn(page, language);
+    await openCamera(page, s);
+    await expect(page.getByText(s.cameraDenied, { exact: true })).toBeVisible();
+    expect(await axeViolations(page, 'camera refused')).toEqual([]);
+  });
+}
