@@ -20,7 +20,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-await build({ logLevel: 'warn' });
+await build({ logLevel: 'warn', build: { manifest: true } });
 // The floor: what Lighthouse measures for a page that is nothing but a heading.
 writeFileSync(
   join(dist, baselineName),
@@ -75,9 +75,19 @@ const summary = (list) => ({
 const app = summary(results.app);
 const base = summary(results.baseline);
 
-// The scripts the first screen loaded, at their gzip size as the app ships them.
+// What the first screen needs: the entry and everything it imports statically. What it fetches
+// by itself later (the sheet, the camera, the offline copy, when the page is idle) does not count.
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const firstScreen = new Set();
+const visit = (key) => {
+  const chunk = manifest[key];
+  if (!chunk || firstScreen.has(`/${chunk.file}`)) return;
+  firstScreen.add(`/${chunk.file}`);
+  for (const imported of chunk.imports ?? []) visit(imported);
+};
+visit('index.html');
+const gzipBytes = [...firstScreen].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
 const loaded = [...new Set(results.app.flatMap((r) => r.scripts))];
-const gzipBytes = loaded.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
 
 const ms = (v) => `${Math.round(v)} ms`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
@@ -90,6 +100,9 @@ console.log(`first contentful    ${ms(app.fcp).padEnd(10)} ${ms(base.fcp).padEnd
 console.log(`largest contentful  ${ms(app.lcp).padEnd(10)} ${ms(base.lcp).padEnd(11)} ${ratio(app.lcp, base.lcp)}`);
 console.log(`total blocking      ${ms(app.tbt).padEnd(10)} ${ms(base.tbt).padEnd(11)}`);
 console.log(
-  `\nJavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${loaded.length} file(s) — budget ${budgetBytes / 1024} KB: ${gzipBytes <= budgetBytes ? 'within' : 'OVER'} (${ratio(gzipBytes, budgetBytes)} of it)`,
+  `\nJavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} file(s) — budget ${budgetBytes / 1024} KB: ${gzipBytes <= budgetBytes ? 'within' : 'OVER'} (${ratio(gzipBytes, budgetBytes)} of it)`,
 );
-for (const path of loaded) console.log(`  ${path}`);
+for (const path of loaded) {
+  const size = (gzipSync(readFileSync(join(dist, path))).length / 1024).toFixed(1);
+  console.log(`  ${firstScreen.has(path) ? 'first screen' : 'when idle   '}  ${size.padStart(5)} KB  ${path}`);
+}
