@@ -58,4 +58,18 @@ describe('the painter view', () => {
     expect(Fill.paints).toBe(3);
     expect(centre(canvas)).toEqual([0, 0, 255, 255]);
   });
+
+  it('paints at its laid-out size while a transition scales it', async () => {
+    view = renderElement(
+      <div style={{ width: 80, transform: 'scale(0.5)' }}>
+        <PainterView painter={new Fill('red')} style={{ width: '100%', height: 30 }} />
+      </div>,
+    );
+    await frame();
+    const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
+    expect([canvas.width, canvas.height]).toEqual([
+      Math.round(80 * devicePixelRatio),
+      Math.round(30 * devicePixelRatio),
+    ]);
+  });
 });

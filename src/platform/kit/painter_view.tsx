@@ -41,15 +41,21 @@ export function PainterView({
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const measure = () => {
-      const rect = canvas.getBoundingClientRect();
-      const next = { width: width ?? rect.width, height: height ?? rect.height, ratio: _ratio() };
+    // Layout sizes, not getBoundingClientRect: a screen coming in is scaled by its transition,
+    // and a canvas measured then would be painted small and stretched.
+    const measure = (box?: { inlineSize: number; blockSize: number }) => {
+      const style = box ? null : getComputedStyle(canvas);
+      const next = {
+        width: width ?? box?.inlineSize ?? Number.parseFloat(style?.width ?? '0'),
+        height: height ?? box?.blockSize ?? Number.parseFloat(style?.height ?? '0'),
+        ratio: _ratio(),
+      };
       setSize((old) =>
         old && old.width === next.width && old.height === next.height && old.ratio === next.ratio ? old : next,
       );
     };
     measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => measure(entry?.contentBoxSize[0]));
     observer.observe(canvas);
     let media: MediaQueryList | null = null;
     const watchRatio = () => {
