@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
 import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
@@ -39,7 +39,7 @@ export function HomeScreen() {
           <CameraOhMark width={112} />
         </div>
         <h1 className={`type-headline-small ${styles.title}`}>Tesmaro</h1>
-        <p className={`type-body-medium ${styles.tagline}`}>{s.tagline}</p>
+        <p className={`type-body-medium ${styles.tagline}`}>{_keepNameTogether(s.tagline)}</p>
         <_MeasureButton label={s.measure} onTap={measure} />
         <div className={styles.chips}>
           {SurfaceMode.values.map((m) => (
@@ -66,6 +66,21 @@ export function HomeScreen() {
         </div>
       </main>
     </div>
+  );
+}
+
+// A name of three words, read as one: the tagline's lines never break inside it.
+const _factorName = 'Open Air Factor';
+
+function _keepNameTogether(text: string): ReactNode {
+  const at = text.indexOf(_factorName);
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <span className={styles.name}>{_factorName}</span>
+      {text.slice(at + _factorName.length)}
+    </>
   );
 }
 
@@ -148,7 +163,7 @@ function _AboutSheet({ context, strings, open }: { context: ViewContext; strings
           </li>
         ))}
       </ul>
-      <p className={`type-body-small ${aboutStyles.muted}`}>{strings.basedOn}</p>
+      <p className={`type-body-small ${aboutStyles.muted} ${aboutStyles.basedOn}`}>{strings.basedOn}</p>
       <FilledButton
         className={aboutStyles.moreInfo}
         icon="openInNew"

@@ -1,0 +1,301 @@
+// Screenshots of every screen and sheet, in every language, at two phone sizes, taken from the
+// production build: docs/screenshots/<width>x<height>/<language>/NN-name.png, namely
+//   01-home-top, 02-home-bottom, 03-language-picker, 04-about (04-about-bottom when the sheet
+//   scrolls), 05-camera-ready, 06-camera-busy, 07-result-top, 08-result-bottom, 09-result-about,
+//   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
+//   13-camera-no-camera, 14-camera-permission-refused.
+// A "bottom" shot is taken only when the screen scrolls at that size in that language.
+// SHOTS_LANGUAGES=es,ko and SHOTS_SIZES=360x800 narrow a run down while working on one case.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { devices, chromium as playwright } from 'playwright';
+import { build, preview, runnerImport } from 'vite';
+import { findChromium, quietFlags } from './chromium.mjs';
+
+const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
+const allSizes = ['360x800', '412x915'];
+const pick = (setting, all) => (setting ? setting.split(',').filter((item) => all.includes(item)) : all);
+const languages = pick(process.env.SHOTS_LANGUAGES, allLanguages);
+const sizes = pick(process.env.SHOTS_SIZES, allSizes).map((size) => {
+  const [width, height] = size.split('x').map(Number);
+  return { name: size, width, height };
+});
+const outDir = join(process.cwd(), 'docs', 'screenshots');
+const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
+
+// What the fake camera films: a strip-like beige that the engine recognises, and a green it does not.
+const beige = [230, 202, 167];
+const green = [0, 255, 0];
+
+// The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
+const load = async (path) => (await runnerImport(path, { configFile: false, logLevel: 'warn' })).module;
+const [catalogue, fakeCamera] = await Promise.all([load('./src/l10n/strings.ts'), load('./tests/e2e/fake_camera.ts')]);
+const stringsOf = (code) => catalogue.S.of(code);
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
+const camera = (colour, { askFirst = false } = {}) => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${fakeCamera.fakeCameraFile(colour)}`,
+  ...(askFirst ? [] : ['--use-fake-ui-for-media-stream']),
+];
+
+console.log('Building…');
+await build({ logLevel: 'warn' });
+const server = await preview({
+  logLevel: 'warn',
+  preview: { host: '127.0.0.1', port: Number(process.env.TESMARO_SHOTS_PORT ?? 4178), strictPort: false },
+});
+const origin = new URL(server.resolvedUrls.local[0]).origin;
+
+const launch = (args) => playwright.launch({ executablePath, args: [...quietFlags, ...args] });
+const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser] = await Promise.all([
+  launch(camera(beige)),
+  launch(camera(green)),
+  launch([]),
+  launch(camera(beige, { askFirst: true })),
+]);
+
+// For the screenshots only: no caret, no overlay scroll bars caught half faded.
+const stillStyle = `*, *::before, *::after { caret-color: transparent !important; scrollbar-width: none !important; }`;
+
+async function newPage(opened, browser, size, language, { clipboard = false } = {}) {
+  const context = await browser.newContext({
+    userAgent: devices['Pixel 7'].userAgent,
+    viewport: { width: size.width, height: size.height },
+    screen: { width: size.width, height: size.height },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: language,
+    serviceWorkers: 'block',
+    reducedMotion: 'no-preference',
+  });
+  opened.push(context);
+  if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await context.addInitScript(
+    ([code, css]) => {
+      localStorage.setItem('language', code);
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.append(style);
+      });
+    },
+    [language, stillStyle],
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/**
+ * Waits until every transition and animation that ends has ended (sheets, page changes, ripples,
+ * messages) and the page has drawn twice; endless ones (spinners) are stopped at one fixed moment.
+ */
+async function settle(page) {
+  // Time for a transition that the last input started to be under way.
+  await page.waitForTimeout(80);
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+      if (ending.length === 0) break;
+      await Promise.race([
+        Promise.all(ending.map((a) => a.finished.catch(() => {}))),
+        new Promise((r) => setTimeout(r, 1500)),
+      ]);
+    }
+    for (const animation of document.getAnimations()) {
+      if (animation.playState === 'running') {
+        animation.pause();
+        animation.currentTime = 600;
+      }
+    }
+    await frame();
+    await frame();
+  });
+}
+
+/**
+ * Scrolls every shown box that scrolls (the screen's list, an open sheet) to its end; says whether
+ * there was any. Screens under the top one stay mounted but hidden, and are left alone.
+ */
+const scrollToEnd = (page, within = 'body') =>
+  page.evaluate((selector) => {
+    let scrolls = false;
+    for (const element of document.querySelectorAll(`${selector} *`)) {
+      const { overflowY, visibility } = getComputedStyle(element);
+      if (visibility !== 'visible' || (overflowY !== 'auto' && overflowY !== 'scroll')) continue;
+      if (element.scrollHeight <= element.clientHeight) continue;
+      element.scrollTop = element.scrollHeight;
+      scrolls = true;
+    }
+    return scrolls;
+  }, within);
+
+const taken = [];
+async function shot(page, size, language, name) {
+  await settle(page);
+  const folder = join(outDir, size.name, language);
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`), animations: 'allow', caret: 'hide' });
+  taken.push(`${size.name}/${language}/${name}.png`);
+}
+
+// A tap on the dimmed area above the sheet, as on a phone; a key would leave a focus ring behind.
+const closeSheet = async (page) => {
+  await page.mouse.click(page.viewportSize().width / 2, 16);
+  await page.locator('[data-sheet]').waitFor({ state: 'detached' });
+  await settle(page);
+};
+
+// Waits for frames that the camera really delivered, not the black ones before them.
+const cameraFrames = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const video = document.querySelector('video');
+        if (!video) return resolve();
+        let frames = 0;
+        const next = () =>
+          video.requestVideoFrameCallback(() => {
+            frames += 1;
+            if (frames >= 6) resolve();
+            else next();
+          });
+        next();
+        setTimeout(resolve, 3000);
+      }),
+  );
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function openCamera(page, s) {
+  await button(page, s.measure).click();
+  await page.getByRole('heading', { name: s.strip }).waitFor();
+}
+
+const scenarios = {
+  async home(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(beigeBrowser);
+    await button(page, s.measure).waitFor();
+    await shot(page, size, language, '01-home-top');
+    await page.getByRole('button', { name: new RegExp(`^${s.language}: `) }).click();
+    await page.locator('[data-sheet]').waitFor();
+    await shot(page, size, language, '03-language-picker');
+    await closeSheet(page);
+    await button(page, s.aboutTitle).click();
+    await page.locator('[data-sheet]').waitFor();
+    await shot(page, size, language, '04-about');
+    if (await scrollToEnd(page, '[data-sheet]')) await shot(page, size, language, '04-about-bottom');
+    await closeSheet(page);
+    if (await scrollToEnd(page)) await shot(page, size, language, '02-home-bottom');
+  },
+
+  async measurement(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(beigeBrowser, { clipboard: true });
+    await openCamera(page, s);
+    await expectEnabled(button(page, s.takePhoto));
+    await cameraFrames(page);
+    await shot(page, size, language, '05-camera-ready');
+    await button(page, s.takePhoto).click();
+    await button(page, s.newMeasurement).waitFor();
+    await shot(page, size, language, '07-result-top');
+    await button(page, s.aboutTitle).click();
+    await page.locator('[data-sheet]').waitFor();
+    await shot(page, size, language, '09-result-about');
+    await closeSheet(page);
+    if (await scrollToEnd(page)) await shot(page, size, language, '08-result-bottom');
+    await button(page, s.copyReport).click();
+    await page.getByRole('status').getByText(s.copied, { exact: true }).waitFor();
+    await shot(page, size, language, '10-result-copied');
+  },
+
+  async busy(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(beigeBrowser);
+    // The sampler's script is held back for good, so the capture stays at "analysing".
+    await page.route('**/image_sampler.worker-*.js', () => {});
+    await openCamera(page, s);
+    await expectEnabled(button(page, s.takePhoto));
+    await cameraFrames(page);
+    await button(page, s.takePhoto).click();
+    await page.getByText(s.analysing, { exact: true }).waitFor();
+    await shot(page, size, language, '06-camera-busy');
+  },
+
+  async unrecognised(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(greenBrowser);
+    await openCamera(page, s);
+    await expectEnabled(button(page, s.takePhoto));
+    await cameraFrames(page);
+    await button(page, s.takePhoto).click();
+    await page.getByText(s.notRecognised, { exact: true }).waitFor();
+    await shot(page, size, language, '11-result-unrecognised-top');
+    if (await scrollToEnd(page)) await shot(page, size, language, '12-result-unrecognised-bottom');
+  },
+
+  async noCamera(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(noCameraBrowser);
+    await openCamera(page, s);
+    await page.getByText(s.noCamera, { exact: true }).waitFor();
+    await shot(page, size, language, '13-camera-no-camera');
+  },
+
+  async refused(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(askingBrowser);
+    await openCamera(page, s);
+    await page.getByText(s.cameraDenied, { exact: true }).waitFor();
+    await shot(page, size, language, '14-camera-permission-refused');
+  },
+};
+
+const expectEnabled = (locator) => locator.and(locator.page().locator(':enabled')).waitFor();
+
+const tasks = sizes.flatMap((size) =>
+  languages.flatMap((language) => Object.entries(scenarios).map(([name, run]) => ({ name, size, language, run }))),
+);
+
+const started = Date.now();
+let failed = 0;
+try {
+  for (const size of sizes)
+    for (const language of languages) rmSync(join(outDir, size.name, language), { recursive: true, force: true });
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const task = tasks[next++];
+      const opened = [];
+      try {
+        await task.run(task.size, task.language, (browser, options) =>
+          newPage(opened, browser, task.size, task.language, options),
+        );
+      } catch (error) {
+        failed += 1;
+        console.error(`✗ ${task.size.name} ${task.language} ${task.name}: ${error.message}`);
+      } finally {
+        await Promise.all(opened.map((context) => context.close()));
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+} finally {
+  await Promise.all([beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser].map((b) => b.close()));
+  await server.close();
+}
+
+console.log(`${taken.length} screenshots in ${outDir} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+if (failed > 0) {
+  console.error(`${failed} scenario(s) failed.`);
+  process.exit(1);
+}
