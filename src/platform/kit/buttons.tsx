@@ -13,29 +13,21 @@ type ButtonProps = {
 };
 
 /** The stadium-shaped filled button of the theme. */
-export function FilledButton({ label, icon, onPress, ariaLabel, className }: ButtonProps) {
-  const ripple = useRipple<HTMLButtonElement>();
-  return (
-    <button
-      type="button"
-      className={[styles.filled, className].filter(Boolean).join(' ')}
-      disabled={!onPress}
-      aria-label={ariaLabel}
-      onPointerDown={ripple}
-      onClick={onPress}
-    >
-      {icon && <Icon name={icon} size={18} />}
-      <span className={styles.label}>{label}</span>
-    </button>
-  );
+export function FilledButton(props: ButtonProps) {
+  return <_LabelledButton {...props} look={styles.filled} />;
 }
 
-export function TextButton({ label, icon, onPress, ariaLabel, className }: ButtonProps) {
+/** A button that is only its label (and symbol), in the primary colour. */
+export function TextButton(props: ButtonProps) {
+  return <_LabelledButton {...props} look={styles.text} />;
+}
+
+const _LabelledButton = ({ label, icon, onPress, ariaLabel, className, look }: ButtonProps & { look?: string }) => {
   const ripple = useRipple<HTMLButtonElement>();
   return (
     <button
       type="button"
-      className={[styles.text, className].filter(Boolean).join(' ')}
+      className={[look, className].filter(Boolean).join(' ')}
       disabled={!onPress}
       aria-label={ariaLabel}
       onPointerDown={ripple}
@@ -45,7 +37,7 @@ export function TextButton({ label, icon, onPress, ariaLabel, className }: Butto
       <span className={styles.label}>{label}</span>
     </button>
   );
-}
+};
 
 /** A round 48 × 48 button with one symbol; its tooltip is also its accessible name. */
 export function IconButton({
