@@ -6,9 +6,16 @@ const suites = {
   engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'src/core/oxidation_engine.bench.ts'],
   sampler: ['node', 'scripts/bench_sampler.mjs'],
   startup: ['node', 'scripts/bench_startup.mjs'],
+  shutter: ['node', 'scripts/bench_shutter.mjs'],
+  language: ['node', 'scripts/bench_language.mjs'],
 };
 
 const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !Object.hasOwn(suites, name));
+if (unknown.length > 0) {
+  console.error(`Unknown suite(s): ${unknown.join(', ')}; the suites are ${Object.keys(suites).join(', ')}.`);
+  process.exit(2);
+}
 for (const [name, args] of Object.entries(suites)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n▶ bench: ${name}`);

@@ -1,0 +1,118 @@
+// Instruments for the benchmarks of the whole app, put into its production page before the app's own
+// scripts: when a tap reached the page, when a screen first painted what a run waits for, and the
+// floor of a capture (frame, JPEG, one decoded pixel) on the app's own camera stream. The app knows
+// nothing of them: they watch its DOM.
+
+export type Colour = [number, number, number];
+
+export interface Shown {
+  /** When the page received the tap's pointerdown and its click (the event the app acts on). */
+  pointerDownAt: number;
+  clickAt: number;
+  /** When the DOM first held what the run waits for, and when the frame that paints it was done. */
+  committedAt: number;
+  paintedAt: number;
+  /** When the entrance of the screen holding it had ended and was painted; `paintedAt` if it had none. */
+  settledAt: number;
+}
+
+export interface Probe {
+  /** Starts watching for an element matching `selector` whose text is `text`; `shown` answers for it. */
+  watch(selector: string, text: string): void;
+  /** Fails when nothing was shown within `timeout` ms, so that a broken run cannot hang the bench. */
+  shown(timeout: number): Promise<Shown>;
+  /** The floor of a capture on the preview `<video>` of the page, timed from start to the pixel. */
+  captureFloor(quality: number): Promise<{ time: number; colour: Colour; bytes: number }>;
+}
+
+declare global {
+  interface Window {
+    benchProbe: Probe;
+  }
+}
+
+let pointerDownAt = Number.NaN;
+let clickAt = Number.NaN;
+// Capture phase on the window: before any of the app's own listeners.
+addEventListener('pointerdown', () => (pointerDownAt = performance.now()), { capture: true });
+addEventListener('click', () => (clickAt = performance.now()), { capture: true });
+
+// The first moment seen after the frame that paints the DOM as it is now: a task posted from that
+// frame's callback and the callback of the next frame both run only once its paint is done, and
+// either may be held up by other work, so the earlier of the two is taken.
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+  });
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2D context');
+  return context;
+}
+
+let pending: Promise<Shown> | null = null;
+
+window.benchProbe = {
+  watch(selector, text) {
+    pointerDownAt = Number.NaN;
+    clickAt = Number.NaN;
+    // A query of a few elements per batch of changes: no layout is forced on the app.
+    const find = () => Array.from(document.querySelectorAll(selector)).find((e) => e.textContent === text);
+    if (find()) throw new Error(`${selector} "${text}" is on the page already`);
+    pending = new Promise<[number, Element]>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const found = find();
+        if (!found) return;
+        observer.disconnect();
+        resolve([performance.now(), found]);
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    }).then(async ([committedAt, found]) => {
+      if (Number.isNaN(clickAt)) throw new Error('the change came without a click on the page');
+      const paintedAt = await afterNextPaint();
+      // The screen's own entrance (a fade and zoom), not the animations of what it holds.
+      const entrance = found.closest('[data-route]')?.getAnimations() ?? [];
+      const settledAt =
+        entrance.length === 0 ? paintedAt : await Promise.all(entrance.map((a) => a.finished)).then(afterNextPaint);
+      return { pointerDownAt, clickAt, committedAt, paintedAt, settledAt };
+    });
+  },
+
+  shown(timeout) {
+    if (pending === null) throw new Error('nothing is watched');
+    const result = pending;
+    pending = null;
+    let timer = 0;
+    const late = new Promise<never>((_, reject) => {
+      timer = window.setTimeout(() => reject(new Error(`nothing was shown within ${timeout} ms`)), timeout);
+    });
+    return Promise.race([result, late]).finally(() => clearTimeout(timer));
+  },
+
+  // As the camera layer captures: the next frame the preview presents, drawn full size, encoded, then
+  // decoded again and its centre pixel read; here all on the page, with no file and no worker.
+  async captureFloor(quality) {
+    const video = document.querySelector('video');
+    if (video === null) throw new Error('no preview on the page');
+    const started = performance.now();
+    await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    context2d(canvas).drawImage(video, 0, 0);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const bitmap = await createImageBitmap(jpeg);
+    const pixel = context2d(new OffscreenCanvas(1, 1));
+    pixel.drawImage(bitmap, Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2), 1, 1, 0, 0, 1, 1);
+    bitmap.close();
+    const [r = 0, g = 0, b = 0] = pixel.getImageData(0, 0, 1, 1).data;
+    const time = performance.now() - started;
+    if (jpeg.type !== 'image/jpeg') throw new Error(`the frame was encoded as ${jpeg.type}`);
+    return { time, colour: [r, g, b], bytes: jpeg.size };
+  },
+};
