@@ -118,5 +118,11 @@ export function spread(values) {
 
 export const ms = (value) => `${value.toFixed(1)} ms`;
 
+/** A row of a results table: the median and the quartiles of `values`. */
+export function tableRow(values) {
+  const { median: m, q1, q3 } = spread(values);
+  return { median: ms(m), quartiles: `${ms(q1)} – ${ms(q3)}` };
+}
+
 /** Other work on the machine shifts the figures: the 1-minute load average, against the cores. */
 export const loadAverage = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;

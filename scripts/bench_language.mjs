@@ -3,7 +3,7 @@
 // side by side on the same page: a tap on the home screen's other surface chip, from the tap to the
 // first frame that shows it selected. That tap re-renders the same home screen through React in the
 // same language, so the ratio is what a change of language costs over an ordinary update of that screen.
-import { loadAverage, median, ms, openApp, projectModule, settle, spread } from './bench_app.mjs';
+import { loadAverage, median, openApp, projectModule, settle, tableRow } from './bench_app.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
@@ -74,16 +74,12 @@ try {
 }
 
 function report(version) {
-  const row = (values) => {
-    const { median: m, q1, q3 } = spread(values);
-    return { median: ms(m), quartiles: `${ms(q1)} – ${ms(q3)}` };
-  };
   console.log(`\nLanguage change in Chromium ${version}, ${runs} interleaved runs each, from the click:`);
   console.table({
-    'English → Español: "Medir" painted': row(times.change),
-    'English → Español: "Medir" in the DOM': row(times.changeCommitted),
-    'floor: chip shown selected, painted': row(times.floor),
-    'floor: chip selected in the DOM': row(times.floorCommitted),
+    'English → Español: "Medir" painted': tableRow(times.change),
+    'English → Español: "Medir" in the DOM': tableRow(times.changeCommitted),
+    'floor: chip shown selected, painted': tableRow(times.floor),
+    'floor: chip selected in the DOM': tableRow(times.floorCommitted),
   });
   console.log(`machine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
   console.log(`change ÷ floor: ${(median(times.change) / median(times.floor)).toFixed(2)}×`);

@@ -2,7 +2,7 @@
 // production app in Chromium with its fake camera filming one colour, against the floor of the same
 // capture measured in the same page on the same camera: the next presented frame drawn, encoded
 // as the camera layer encodes it, decoded again and its centre pixel read. Runs interleave.
-import { loadAverage, median, ms, openApp, projectModule, settle, spread } from './bench_app.mjs';
+import { loadAverage, median, openApp, projectModule, settle, tableRow } from './bench_app.mjs';
 
 const colour = [230, 202, 167];
 const runs = Number(process.env.BENCH_RUNS ?? 20);
@@ -64,20 +64,16 @@ try {
 }
 
 function report(version) {
-  const row = (values) => {
-    const { median: m, q1, q3 } = spread(values);
-    return { median: ms(m), quartiles: `${ms(q1)} – ${ms(q3)}` };
-  };
   const ratio = median(times.app) / median(times.floor);
   console.log(
     `\nShutter to result in Chromium ${version}, fake camera filming rgb(${colour}), ${runs} interleaved runs each:`,
   );
   console.table({
-    'app: click → result first painted': row(times.app),
-    'app: click → result in the DOM': row(times.committed),
-    'app: click → result entrance over': row(times.settled),
-    'floor: frame + JPEG + one pixel': row(times.floor),
-    'pointerdown → click (input)': row(times.pointerToClick),
+    'app: click → result first painted': tableRow(times.app),
+    'app: click → result in the DOM': tableRow(times.committed),
+    'app: click → result entrance over': tableRow(times.settled),
+    'floor: frame + JPEG + one pixel': tableRow(times.floor),
+    'pointerdown → click (input)': tableRow(times.pointerToClick),
   });
   console.log(`machine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
   console.log(`app ÷ floor: ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
