@@ -10,6 +10,7 @@ import {
   useRef,
 } from 'react';
 import type { LayerStack, RouteEntry } from './layers';
+import { prefersReducedMotion } from './motion';
 import styles from './navigator.module.css';
 
 /** Navigation as seen from one screen. */
@@ -38,10 +39,6 @@ export function useRouteScope(): RouteScope {
   const scope = useContext(_RouteContext);
   if (!scope) throw new Error('A screen hook was used outside a screen of the navigator.');
   return scope;
-}
-
-export function useNavigation(): Navigation {
-  return useRouteScope().navigation;
 }
 
 /**
@@ -83,8 +80,6 @@ const _exit: Keyframe[] = [
 const _enterMs = 300;
 const _exitMs = 200;
 
-const _reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-
 /** Every screen of the stack, lowest first; only the top one is interactive. */
 export function RouteStack({ stack, routes }: { stack: LayerStack; routes: readonly RouteEntry[] }) {
   const live = routes.filter((r) => !r.leaving);
@@ -117,14 +112,14 @@ function RouteLayer({
   const scope = useMemo(() => makeRouteScope(stack, entry.id), [stack, entry.id]);
 
   useLayoutEffect(() => {
-    if (!entry.animated || _reducedMotion()) return;
+    if (!entry.animated || prefersReducedMotion()) return;
     ref.current?.animate(_enter, { duration: _enterMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
   }, [entry.animated]);
 
   useLayoutEffect(() => {
     if (!entry.leaving) return;
     const gone = () => stack.routeGone(entry.id);
-    if (_reducedMotion() || !ref.current) {
+    if (prefersReducedMotion() || !ref.current) {
       gone();
       return;
     }
