@@ -138,3 +138,60 @@ test.describe('photos of a run that was killed', () => {
     await expect.poll(() => photoFiles(page)).toEqual([]);
   });
 });
+
+test.describe('a second tap on the shutter', () => {
+  // Where the shutter was is where the result screen's controls may now be.
+  async function shutterCentre(page: Page): Promise<[number, number]> {
+    const box = await shutter(page).boundingBox();
+    if (!box) throw new Error('no shutter on screen');
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  }
+
+  async function expectResultToStay(page: Page) {
+    await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
+    // Long enough for a camera screen that a stray tap opened to be on screen.
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
+    await expect(shutter(page)).toHaveCount(0);
+    expect(await cameraStreamStates(page)).toEqual([['ended']]);
+  }
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 390, height: 844 },
+    { width: 360, height: 800 },
+  ]) {
+    test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      for (const gap of [250, 350, 450, 600]) {
+        test(`${gap} ms after the first leaves the result on screen`, async ({ page }) => {
+          await openCamera(page);
+          await expect(shutter(page)).toBeEnabled();
+          const [x, y] = await shutterCentre(page);
+          await page.touchscreen.tap(x, y);
+          await page.waitForTimeout(gap);
+          await page.touchscreen.tap(x, y);
+          await expectResultToStay(page);
+        });
+      }
+
+      for (const after of [0, 100, 200]) {
+        test(`${after} ms into the result screen's entrance leaves the result on screen`, async ({ page }) => {
+          await openCamera(page);
+          await expect(shutter(page)).toBeEnabled();
+          const [x, y] = await shutterCentre(page);
+          await page.touchscreen.tap(x, y);
+          await page.waitForFunction(
+            (title) => [...document.querySelectorAll('h1')].some((h) => h.textContent === title),
+            en.result,
+            { polling: 'raf' },
+          );
+          await page.waitForTimeout(after);
+          await page.touchscreen.tap(x, y);
+          await expectResultToStay(page);
+        });
+      }
+    });
+  }
+});

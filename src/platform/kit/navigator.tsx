@@ -3,15 +3,18 @@ import {
   type ReactElement,
   type ReactNode,
   Suspense,
+  type SyntheticEvent,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { LayerStack, RouteEntry } from './layers';
 import { prefersReducedMotion } from './motion';
 import styles from './navigator.module.css';
+import { arrivalDelay, beganSince, notePresses } from './press_guard';
 
 /** Navigation as seen from one screen. */
 export interface Navigation {
@@ -84,6 +87,7 @@ const _exitMs = 200;
 export function RouteStack({ stack, routes }: { stack: LayerStack; routes: readonly RouteEntry[] }) {
   const live = routes.filter((r) => !r.leaving);
   const topId = live.at(-1)?.id;
+  useEffect(() => notePresses(), []);
   return (
     <div className={styles.stack}>
       {routes.map((entry) => {
@@ -110,6 +114,38 @@ function RouteLayer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => makeRouteScope(stack, entry.id), [stack, entry.id]);
+  // When the screen began to take input; null while it does not (not the top one, or arriving).
+  // The first screen takes input from the start.
+  const [takesInputSince, setTakesInputSince] = useState<number | null>(() =>
+    interactive && !entry.animated ? 0 : null,
+  );
+  const wasTop = useRef(false);
+
+  // Coming to the top: by its own entrance the first time, later as the screen above it leaves.
+  useLayoutEffect(() => {
+    if (!interactive) {
+      setTakesInputSince(null);
+      return;
+    }
+    const settleMs = prefersReducedMotion() ? 0 : wasTop.current ? _exitMs : entry.animated ? _enterMs : 0;
+    wasTop.current = true;
+    const delay = arrivalDelay(settleMs);
+    if (delay === 0) {
+      setTakesInputSince((since) => since ?? performance.now());
+      return;
+    }
+    setTakesInputSince(null);
+    const timer = window.setTimeout(() => setTakesInputSince(performance.now()), delay);
+    return () => window.clearTimeout(timer);
+  }, [interactive, entry.animated]);
+
+  // A press that began before the screen took input (held across the change of screens) stops here.
+  const guard = (event: SyntheticEvent) => {
+    if (takesInputSince !== null && beganSince(event.nativeEvent, takesInputSince)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const active = interactive && takesInputSince !== null;
 
   useLayoutEffect(() => {
     if (!entry.animated || prefersReducedMotion()) return;
@@ -134,9 +170,11 @@ function RouteLayer({
     <div
       ref={ref}
       className={covered ? `${styles.route} ${styles.covered}` : styles.route}
-      inert={!interactive}
+      inert={!active}
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
+      onPointerDownCapture={guard}
+      onClickCapture={guard}
     >
       <RouteScopeProvider scope={scope}>
         {/* A screen whose code is still on its way shows the page until it arrives. */}
