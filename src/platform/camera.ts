@@ -135,6 +135,8 @@ const _jpegQuality = 0.92;
 const _openTimeoutMs = 8000;
 // The preview runs at some tens of frames a second: no frame for this long means none is coming.
 const _frameTimeoutMs = 2000;
+// A preview that presented a frame this recently is running: the frame on screen is the photo.
+const _runningFrameMs = 250;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -145,6 +147,8 @@ export class CameraController {
   private _stream: MediaStream | null = null;
   private _video: HTMLVideoElement | null = null;
   private _ready = false;
+  /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
+  private _lastFrameAt: number | null = null;
   private _takingPicture = false;
   private readonly _released = new AbortController();
   private readonly _stopListeners = new Set<() => void>();
@@ -209,7 +213,7 @@ export class CameraController {
     if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
     this._takingPicture = true;
     try {
-      const canvas = await this._nextFrame(video);
+      const canvas = await this._frameOnScreen(video);
       let photo: Blob;
       try {
         photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: _jpegQuality });
@@ -300,6 +304,18 @@ export class CameraController {
     }
     this._throwIfReleased();
     this._ready = true;
+    this._followFrames(element);
+  }
+
+  // Notes each frame the preview presents, for as long as the connection lasts.
+  private _followFrames(video: HTMLVideoElement): void {
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    const presented = (now: number) => {
+      if (this._released.signal.aborted) return;
+      this._lastFrameAt = now;
+      video.requestVideoFrameCallback(presented);
+    };
+    video.requestVideoFrameCallback(presented);
   }
 
   // The camera's answer, unless the connection is released first or the camera, once allowed,
@@ -345,15 +361,25 @@ export class CameraController {
     for (const listener of listeners) listener();
   }
 
-  // Copies out the next frame that is really presented: right after the start the element may
-  // still hold a black one. Fails when the connection is released, the camera stops, or the
-  // preview presents nothing in time: a stopped or paused stream presents no frame at all.
-  private _nextFrame(video: HTMLVideoElement): Promise<OffscreenCanvas> {
+  // The frame the user sees as they press, copied out at once while the preview runs. Right after
+  // the start the element may still hold a black frame that was never presented: then, as when the
+  // preview has not presented anything lately, the next frame that is presented is copied. Fails
+  // when the connection is released, the camera stops, or the preview presents nothing in time: a
+  // stopped or paused stream presents no frame at all.
+  private _frameOnScreen(video: HTMLVideoElement): Promise<OffscreenCanvas> {
     const track = this._track();
     if (video.paused || video.ended) {
       // This capture fails; the next one finds the preview running again.
       video.play().catch(() => {});
       return Promise.reject(new CameraError('CameraStopped', 'The preview was not playing'));
+    }
+    const last = this._lastFrameAt;
+    if (last !== null && performance.now() - last < _runningFrameMs) {
+      try {
+        return Promise.resolve(_copyFrame(video));
+      } catch (error) {
+        return Promise.reject(error);
+      }
     }
     const signal = this._released.signal;
     return new Promise<OffscreenCanvas>((resolve, reject) => {
@@ -382,14 +408,9 @@ export class CameraController {
         if (signal.aborted) return;
         stop();
         try {
-          if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
-          const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no 2D canvas');
-          context.drawImage(video, 0, 0);
-          resolve(canvas);
+          resolve(_copyFrame(video));
         } catch (error) {
-          reject(new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error }));
+          reject(error);
         }
       };
       handle =
@@ -432,6 +453,20 @@ export class CameraController {
 
   private _throwIfReleased(): void {
     if (this._released.signal.aborted) throw _releasedError();
+  }
+}
+
+// The frame the element holds now, full size.
+function _copyFrame(video: HTMLVideoElement): OffscreenCanvas {
+  try {
+    if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(video, 0, 0);
+    return canvas;
+  } catch (error) {
+    throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
   }
 }
 
