@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium, quietFlags } from './scripts/chromium.mjs';
+import { findChromium, quietFlags } from './tests/support/chromium.mjs';
 
 const port = Number(process.env.TESMARO_E2E_PORT ?? 4174);
 

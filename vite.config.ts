@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
-import { findChromium, quietFlags } from './scripts/chromium.mjs';
+import { findChromium, quietFlags } from './tests/support/chromium.mjs';
 
 const chromium = findChromium() ?? undefined;
 
@@ -121,7 +121,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
-          benchmark: { include: ['src/**/*.bench.ts'], exclude: ['src/**/*.browser.bench.ts'] },
+          benchmark: { include: ['bench/**/*.bench.ts'] },
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -10,7 +10,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { devices, chromium as playwright } from 'playwright';
 import { build, preview, runnerImport } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
 
 const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
 const allSizes = ['360x800', '412x915'];
@@ -29,7 +29,10 @@ const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
 const load = async (path) => (await runnerImport(path, { configFile: false, logLevel: 'warn' })).module;
-const [catalogue, fakeCamera] = await Promise.all([load('./src/l10n/strings.ts'), load('./tests/e2e/fake_camera.ts')]);
+const [catalogue, fakeCamera] = await Promise.all([
+  load('./src/l10n/strings.ts'),
+  load('./tests/support/fake_camera.ts'),
+]);
 const stringsOf = (code) => catalogue.S.of(code);
 
 const executablePath = findChromium();

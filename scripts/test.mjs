@@ -2,7 +2,7 @@
 // Installs Debian's Chromium first when it is missing and we may (root with apt).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../tests/support/chromium.mjs';
 
 const debianPackages = ['chromium', 'fonts-noto-cjk'];
 

@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { findChromium, quietFlags } from '../../scripts/chromium.mjs';
+import { findChromium, quietFlags } from './chromium.mjs';
 
 export type Colour = readonly [r: number, g: number, b: number];
 

@@ -3,7 +3,7 @@
 // side by side on the same page: a tap on the home screen's other surface chip, from the tap to the
 // first frame that shows it selected. That tap re-renders the same home screen through React in the
 // same language, so the ratio is what a change of language costs over an ordinary update of that screen.
-import { loadAverage, median, openApp, projectModule, settle, tableRow } from './bench_app.mjs';
+import { loadAverage, median, openApp, projectModule, settle, tableRow } from './app.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, preview } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const budgetBytes = 100 * 1024;

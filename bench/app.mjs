@@ -5,7 +5,7 @@ import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright';
 import { build, preview, runnerImport } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const configFile = here('../vite.config.ts');

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
 
 // Width, height and runs: more at 720p, where one run is short and the machine's noise is large against it.
 const sizes = [
