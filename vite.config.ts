@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import { findChromium, quietFlags } from './tests/support/chromium.mjs';
+import { portSetting } from './tests/support/ports.mjs';
 
 const chromium = findChromium() ?? undefined;
 
@@ -108,8 +109,8 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', port: portSetting('TESMARO_DEV_PORT', 5173) },
+  preview: { host: '127.0.0.1', port: portSetting('TESMARO_PORT', 4173), strictPort: true },
   build: { target: 'es2022' },
   worker: { format: 'es' },
   test: {
