@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
-import { AppLanguage, LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
+import { AppLanguage, LanguageController } from '../l10n/language';
 import { useStrings } from '../l10n/strings';
-import { AppFrame, useViewContext } from '../platform/kit/app_frame';
+import { useViewContext } from '../platform/kit/app_frame';
 import { kitTexts } from '../platform/kit/kit_strings';
-import { LocaleScope } from '../platform/kit/locale';
-import { ThemeScope } from '../platform/kit/theme';
-import { pressBack, type Rendered, renderElement } from '../test/render';
-import { Brand } from './brand';
+import { pressBack, type RenderedFrame, renderInFrame } from '../test/render';
 import { Flag, LanguageButton, showLanguagePicker } from './language_picker';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -20,7 +17,6 @@ const white = 0xffffffff;
 const black = 0xff000000;
 const transparent = 0x00000000;
 
-const theme = Brand.theme();
 // How many of the pickers opened by the home screen's own button have completed.
 let completed = 0;
 
@@ -45,21 +41,7 @@ const Home = () => {
   );
 };
 
-// Composed as the app's root is.
-const App = ({ controller }: { controller: LanguageController }) => {
-  const locale = useLocaleInForce(controller);
-  return (
-    <LanguageScope controller={controller}>
-      <LocaleScope locale={locale}>
-        <ThemeScope theme={theme}>
-          <AppFrame home={<Home />} address={window.location.pathname} />
-        </ThemeScope>
-      </LocaleScope>
-    </LanguageScope>
-  );
-};
-
-let view: Rendered | undefined;
+let view: RenderedFrame | undefined;
 afterEach(() => {
   view?.unmount();
   view = undefined;
@@ -72,7 +54,7 @@ describe('Flag', () => {
   const height = 240;
 
   async function paint(language: AppLanguage): Promise<HTMLCanvasElement> {
-    view = renderElement(<Flag language={language} size={size} />);
+    view = renderInFrame(<Flag language={language} size={size} />);
     await frame();
     return view.container.querySelector('canvas') as HTMLCanvasElement;
   }
@@ -240,7 +222,7 @@ describe('Flag', () => {
     [36, 24],
     [44, 44 * (2 / 3)],
   ] as const)('at size %d it is two thirds as high, sharp at the pixel ratio, and silent', async ([width, high]) => {
-    view = renderElement(<Flag language={AppLanguage.japanese} size={width} />);
+    view = renderInFrame(<Flag language={AppLanguage.japanese} size={width} />);
     await frame();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     const box = canvas.getBoundingClientRect();
@@ -284,7 +266,7 @@ describe('the language picker', () => {
     const controller = await LanguageController.load();
     const notified = vi.fn();
     controller.subscribe(notified);
-    view = renderElement(<App controller={controller} />);
+    view = renderInFrame(<Home />, controller);
     return { controller, notified };
   }
 

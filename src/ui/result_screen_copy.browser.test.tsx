@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { readClipboard, resetPermissions, setClipboardPermission } from '../test/clipboard';
-import { type Rendered, renderInFrame } from '../test/render';
+import { type RenderedFrame, renderInFrame } from '../test/render';
 import { ResultScreen } from './result_screen';
 
 const spanishReport = [
@@ -32,7 +32,7 @@ function watchMessages(): { seen: { id: string; text: string }[]; stop: () => vo
 }
 
 describe('copying the report', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   let watcher: ReturnType<typeof watchMessages> | undefined;
   afterEach(async () => {
     watcher?.stop();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { pressBack, type Rendered, renderInFrame } from '../../test/render';
+import { pressBack, type RenderedFrame, renderInFrame } from '../../test/render';
 import { useViewContext } from './app_frame';
 import { SheetTitle } from './sheet_title';
 
@@ -51,7 +51,7 @@ const heading = (name: string) => page.getByRole('heading', { name: `screen ${na
 const button = (label: string) => page.getByRole('button', { name: label, exact: true });
 
 describe('the stack navigator', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   afterEach(() => {
     app?.unmount();
     app = undefined;
@@ -142,7 +142,7 @@ function Opener() {
 }
 
 describe('the bottom sheet', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   afterEach(() => {
     app?.unmount();
     app = undefined;

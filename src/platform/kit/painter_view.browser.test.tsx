@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Rendered, renderElement } from '../../test/render';
+import { type RenderedFrame, renderInFrame } from '../../test/render';
 import { type Painter, PainterView } from './painter_view';
 
 // Paints its colour over the whole area and counts the times it was asked to.
@@ -24,7 +24,7 @@ function centre(canvas: HTMLCanvasElement): number[] {
 }
 
 describe('the painter view', () => {
-  let view: Rendered | undefined;
+  let view: RenderedFrame | undefined;
   afterEach(() => {
     view?.unmount();
     Fill.paints = 0;
@@ -36,7 +36,7 @@ describe('the painter view', () => {
         <PainterView painter={new Fill(colour)} style={{ width: '100%', height: 20 }} />
       </div>
     );
-    view = renderElement(show('red', 40));
+    view = renderInFrame(show('red', 40));
     await frame();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     const ratio = devicePixelRatio;
@@ -60,7 +60,7 @@ describe('the painter view', () => {
   });
 
   it('paints at its laid-out size while a transition scales it', async () => {
-    view = renderElement(
+    view = renderInFrame(
       <div style={{ width: 80, transform: 'scale(0.5)' }}>
         <PainterView painter={new Fill('red')} style={{ width: '100%', height: 30 }} />
       </div>,
