@@ -90,6 +90,10 @@ export function renderInFrame(
   };
 }
 
+/** Resolves once two more frames were drawn: what the last change did is on screen. */
+export const twoFrames = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 /** Resolves after the next `popstate`, for tests that go back through the history. */
 export function nextPopState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { LanguageController } from '../l10n/language';
+import { setDeviceLanguages } from '../test/device';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { HomeScreen } from './home_screen';
 import { makerHost } from './links';
-
-// The browser's own languages, changed for real; an empty text restores its defaults.
-const setDeviceLanguages = (acceptLanguage: string) =>
-  cdp().send('Emulation.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage });
 
 let app: RenderedFrame | undefined;
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { AppLanguage, LanguageController } from '../l10n/language';
 import { useStrings } from '../l10n/strings';
 import { useViewContext } from '../platform/kit/app_frame';
 import { kitTexts } from '../platform/kit/kit_strings';
-import { pressBack, type RenderedFrame, renderInFrame } from '../test/render';
+import { setDeviceLanguages } from '../test/device';
+import { pressBack, type RenderedFrame, renderInFrame, twoFrames } from '../test/render';
 import { Flag, LanguageButton, showLanguagePicker } from './language_picker';
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 // Colours as "#AARRGGBB", so that a failure reads as colours.
 const hex = (argb: number) => `#${argb.toString(16).toUpperCase().padStart(8, '0')}`;
@@ -55,7 +54,7 @@ describe('Flag', () => {
 
   async function paint(language: AppLanguage): Promise<HTMLCanvasElement> {
     view = renderInFrame(<Flag language={language} size={size} />);
-    await frame();
+    await twoFrames();
     return view.container.querySelector('canvas') as HTMLCanvasElement;
   }
 
@@ -223,7 +222,7 @@ describe('Flag', () => {
     [44, 44 * (2 / 3)],
   ] as const)('at size %d it is two thirds as high, sharp at the pixel ratio, and silent', async ([width, high]) => {
     view = renderInFrame(<Flag language={AppLanguage.japanese} size={width} />);
-    await frame();
+    await twoFrames();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     const box = canvas.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([width, expect.closeTo(high, 1)]);
@@ -242,11 +241,11 @@ describe('Flag', () => {
     fills.mockClear();
 
     view?.rerender(<Flag language={AppLanguage.japanese} size={size} />);
-    await frame();
+    await twoFrames();
     expect(fills).not.toHaveBeenCalled();
 
     view?.rerender(<Flag language={AppLanguage.spanish} size={size} />);
-    await frame();
+    await twoFrames();
     expect(fills).toHaveBeenCalled();
     expect(colourAt(canvas, size / 2, height / 2)).toBe(hex(0xfff1bf00));
   });
@@ -254,10 +253,6 @@ describe('Flag', () => {
 
 describe('the language picker', () => {
   const stored = () => localStorage.getItem('language');
-
-  // The browser's own languages, changed for real; an empty text restores its defaults.
-  const setDeviceLanguages = (acceptLanguage: string) =>
-    cdp().send('Emulation.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage });
 
   // The app as it starts on a device set to `device` with `saved` in the store.
   async function start(device: string, saved: string | null) {
@@ -379,7 +374,7 @@ describe('the language picker', () => {
     await start('fr', 'es');
     const button = page.getByRole('button', { name: 'Idioma: Español', exact: true });
     await expect.element(button).toBeVisible();
-    await frame();
+    await twoFrames();
     const target = button.element().getBoundingClientRect();
     const outer = (button.element().firstElementChild as HTMLElement).getBoundingClientRect();
     const canvas = button.element().querySelector('canvas') as HTMLCanvasElement;

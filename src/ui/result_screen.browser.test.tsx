@@ -1,28 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import {
-  analyseColour,
-  OpenAirFactor,
-  OxidationLevel,
-  OxidationResult,
-  PatternMatch,
-  Rgb,
-  referencePatterns,
-  SurfaceMode,
-} from '../core/oxidation_engine';
+import { OxidationLevel, type OxidationResult, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { useViewContext } from '../platform/kit/app_frame';
 import { PainterView } from '../platform/kit/painter_view';
 import { pressBack, type RenderedFrame, renderInFrame } from '../test/render';
+import { colour, match, resultWith } from '../test/results';
 import { _RingPainter, ResultScreen } from './result_screen';
-
-const match = (row: number, distance: number | null) =>
-  new PatternMatch(row, referencePatterns[row] as (typeof referencePatterns)[number], distance);
-
-// A medium, sunny-day result of `measured` with the given matches.
-const resultWith = (matches: PatternMatch[], measured = new Rgb(128, 113, 98)) =>
-  new OxidationResult(measured, matches, 2283775.7, OxidationLevel.medium, OpenAirFactor.sunnyDay);
-
-const colour = (r: number, g: number, b: number) => analyseColour(new Rgb(r, g, b));
 
 let app: RenderedFrame | undefined;
 afterEach(() => {

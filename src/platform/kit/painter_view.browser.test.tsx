@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type RenderedFrame, renderInFrame } from '../../test/render';
+import { type RenderedFrame, renderInFrame, twoFrames } from '../../test/render';
 import { type Painter, PainterView } from './painter_view';
 
 // Paints its colour over the whole area and counts the times it was asked to.
@@ -15,8 +15,6 @@ class Fill implements Painter {
     return previous.colour !== this.colour;
   }
 }
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 function centre(canvas: HTMLCanvasElement): number[] {
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
@@ -37,7 +35,7 @@ describe('the painter view', () => {
       </div>
     );
     view = renderInFrame(show('red', 40));
-    await frame();
+    await twoFrames();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     const ratio = devicePixelRatio;
     expect([canvas.width, canvas.height]).toEqual([Math.round(40 * ratio), Math.round(20 * ratio)]);
@@ -45,11 +43,11 @@ describe('the painter view', () => {
     expect(Fill.paints).toBe(1);
 
     view.rerender(show('red', 40));
-    await frame();
+    await twoFrames();
     expect(Fill.paints).toBe(1);
 
     view.rerender(show('blue', 40));
-    await frame();
+    await twoFrames();
     expect(Fill.paints).toBe(2);
     expect(centre(canvas)).toEqual([0, 0, 255, 255]);
 
@@ -65,7 +63,7 @@ describe('the painter view', () => {
         <PainterView painter={new Fill('red')} style={{ width: '100%', height: 30 }} />
       </div>,
     );
-    await frame();
+    await twoFrames();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([
       Math.round(80 * devicePixelRatio),
