@@ -142,6 +142,8 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            // Moves on to the next port when this one is taken.
+            api: { port: portSetting('TESMARO_VITEST_PORT', 63315) },
             screenshotFailures: false,
             commands: { setClipboardPermission, resetPermissions, readClipboard },
           },
