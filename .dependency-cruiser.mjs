@@ -1,7 +1,7 @@
 // The layers of src/, checked by `npm run layers` in every `npm test`. Each rule is written by
 // folder, so a new file is held to its folder's rule without an edit here.
 //
-//   src/ui, src/main.tsx   the screens, the brand and start-up: may use everything below
+//   src/*.tsx, src/ui      start-up and the root (main.tsx), the screens and the brand: use all below
 //   src/l10n               the catalogue and the language: src/core and src/platform only
 //   src/core               the measurement: src/platform/temp_files only (the sampler reads photos)
 //   src/platform           the browser, thinly wrapped: nothing of the app
@@ -11,6 +11,8 @@
 const testFile = '\\.(browser\\.)?test\\.tsx?$';
 const helperFolders = '^src/(dev|test)/';
 const screens = '^src/ui/(home|camera|result)_screen\\.tsx$';
+// The files at the top of src/, beside the folders: main.tsx and whatever else starts the app.
+const top = '^src/[^/]+\\.tsx?$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -21,7 +23,7 @@ export default {
         'src/platform wraps the browser for the app and knows nothing of it: it imports no src/core, src/l10n, src/ui or main.',
       severity: 'error',
       from: { path: '^src/platform/', pathNot: testFile },
-      to: { path: ['^src/(core|l10n|ui)/', '^src/main\\.tsx$'] },
+      to: { path: ['^src/(core|l10n|ui)/', top] },
     },
     {
       name: 'core-is-plain-measurement',
@@ -30,7 +32,7 @@ export default {
       severity: 'error',
       from: { path: '^src/core/', pathNot: testFile },
       to: {
-        path: ['^src/(l10n|ui|platform)/', '^src/main\\.tsx$'],
+        path: ['^src/(l10n|ui|platform)/', top],
         pathNot: '^src/platform/temp_files\\.ts$',
       },
     },
@@ -47,14 +49,15 @@ export default {
         "src/l10n uses the engine's types (src/core) and the platform (src/platform), never the screens or main.",
       severity: 'error',
       from: { path: '^src/l10n/', pathNot: testFile },
-      to: { path: ['^src/ui/', '^src/main\\.tsx$'] },
+      to: { path: ['^src/ui/', top] },
     },
     {
       name: 'main-is-the-top',
-      comment: 'src/main.tsx starts the app and holds the root; nothing of the app imports it.',
+      comment:
+        'src/main.tsx and the other files at the top of src/ start the app and hold its root; nothing in the folders below imports them.',
       severity: 'error',
-      from: { path: '^src/', pathNot: [testFile, helperFolders, '^src/main\\.tsx$'] },
-      to: { path: '^src/main\\.tsx$' },
+      from: { path: '^src/[^/]+/', pathNot: [testFile, helperFolders] },
+      to: { path: top },
     },
     {
       name: 'no-test-code-in-the-app',
