@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { failure } from '../test/failure';
 import {
   clearLeftoverTempFiles,
   deleteTempFile,
@@ -15,15 +16,6 @@ const root = () => navigator.storage.getDirectory();
 const folder = async () => (await root()).getDirectoryHandle('tmp', { create: true });
 const nameOf = (path: string) => path.slice('tmp/'.length);
 const missingPath = () => `tmp/${crypto.randomUUID()}.jpg`;
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
 
 async function expectFileSystemError(promise: Promise<unknown>, kind: FileSystemErrorKind): Promise<FileSystemError> {
   const error = await failure(promise);

@@ -2,8 +2,8 @@
 // never opens, a page killed between the photo and its sampling.
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
+import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
 import { en, expect, holdSampler, messages, openCamera, shutter, test } from './camera_test';
-import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from './fake_camera';
 
 const colour: Colour = [230, 202, 167];
 const level = en.level(OxidationLevel.medium);
