@@ -1,7 +1,9 @@
 // The shutter's benchmark: from the tap on the shutter to the result screen's first frame, in the
 // production app in Chromium with its fake camera filming one colour, against the floor of the same
 // capture measured in the same page on the same camera: the next presented frame drawn, encoded
-// as the camera layer encodes it, decoded again and its centre pixel read. Runs interleave.
+// as the camera layer encodes it, decoded again and its centre pixel read. At full speed and with
+// the interface thread slowed 4× (as on a mid-range phone); rounds interleave the two, and the
+// floor and the app within each round. The app's own marks give the cost of each step.
 import { openApp, projectModule, settle } from './app.mjs';
 import { loadAverage, median, tableRow } from './stats.mjs';
 
@@ -10,6 +12,19 @@ const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
 const jpegQuality = 0.92;
 const target = 1.5;
+const speeds = [
+  { name: 'full speed', rate: 1 },
+  { name: 'CPU slowed 4×', rate: 4 },
+];
+// The app's marks, in the order a capture passes them, and what each step between them does.
+const steps = [
+  ['capture', 'tap handled, screen set busy'],
+  ['frame', 'frame on screen copied'],
+  ['encoded', 'JPEG encoded'],
+  ['written', 'photo file written'],
+  ['sampled', 'sampler: worker, read, delete, decode'],
+  ['analysed', 'engine, result screen put in place'],
+];
 
 const { S } = await projectModule('src/l10n/strings.ts');
 const { analyseColour, Rgb } = await projectModule('src/core/oxidation_engine.ts');
@@ -18,27 +33,46 @@ const en = S.english;
 const level = en.level(analyseColour(new Rgb(...colour)).level);
 
 const { page, browser, close } = await openApp({ name: 'shutter', args: fakeCameraFlags(colour) });
-const times = { app: [], committed: [], settled: [], floor: [], pointerToClick: [] };
+const cdp = await page.context().newCDPSession(page);
+const blank = () => ({ app: [], committed: [], settled: [], floor: [], pointerToClick: [], steps: {} });
+const times = Object.fromEntries(speeds.map(({ name }) => [name, blank()]));
 const loadBefore = loadAverage();
 const colours = new Set();
 try {
   await page.getByRole('button', { name: en.measure, exact: true }).tap();
   const shutter = page.getByRole('button', { name: en.takePhoto, exact: true });
-  for (let round = -warmUps; round < runs; round++) {
+  for (let round = -warmUps; round < runs * speeds.length; round++) {
+    const speed = speeds[(round + speeds.length * warmUps) % speeds.length];
     // A camera screen whose preview plays and whose shutter may be pressed, and whose entrance is over.
     await page.waitForFunction((label) => {
       const button = document.querySelector(`button[aria-label="${label}"]`);
       const video = document.querySelector('video');
-      return button instanceof HTMLButtonElement && !button.disabled && video !== null && video.readyState >= 2;
+      return (
+        button instanceof HTMLButtonElement &&
+        !button.disabled &&
+        !button.closest('[inert]') &&
+        video !== null &&
+        video.readyState >= 2
+      );
     }, en.takePhoto);
     await settle(page, 400);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.rate });
 
     const floor = await page.evaluate((quality) => window.benchProbe.captureFloor(quality), jpegQuality);
     await settle(page, 100);
 
     await page.evaluate(([selector, text]) => window.benchProbe.watch(selector, text), ['p', level]);
     await shutter.tap();
-    const shown = await page.evaluate(() => window.benchProbe.shown(10_000));
+    const shown = await page.evaluate(() => window.benchProbe.shown(20_000));
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .filter((mark) => mark.name.startsWith('tesmaro:'))
+          .map((mark) => [mark.name.slice('tesmaro:'.length), mark.startTime]),
+      ),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const outcome = await page.evaluate((text) => {
       const levels = Array.from(document.querySelectorAll('p')).filter((p) => p.textContent === text);
       const swatch = document.querySelector('[role="img"]');
@@ -49,11 +83,23 @@ try {
     if (floor.colour.some((c, i) => Math.abs(c - colour[i]) > 4)) throw new Error(`the floor saw rgb(${floor.colour})`);
 
     if (round >= 0) {
-      times.app.push(shown.paintedAt - shown.clickAt);
-      times.committed.push(shown.committedAt - shown.clickAt);
-      times.settled.push(shown.settledAt - shown.clickAt);
-      times.pointerToClick.push(shown.clickAt - shown.pointerDownAt);
-      times.floor.push(floor.time);
+      const t = times[speed.name];
+      t.app.push(shown.paintedAt - shown.clickAt);
+      t.committed.push(shown.committedAt - shown.clickAt);
+      t.settled.push(shown.settledAt - shown.clickAt);
+      t.pointerToClick.push(shown.clickAt - shown.pointerDownAt);
+      t.floor.push(floor.time);
+      const note = (step, time) => {
+        t.steps[step] ??= [];
+        t.steps[step].push(time);
+      };
+      let previous = shown.clickAt;
+      for (const [step] of steps) {
+        if (marks[step] === undefined) continue;
+        note(step, marks[step] - previous);
+        previous = marks[step];
+      }
+      note('painted', shown.paintedAt - previous);
     }
     colours.add(`floor rgb(${floor.colour.join(', ')}), app's swatch ${outcome.swatch}`);
     await settle(page, 100);
@@ -65,18 +111,29 @@ try {
 }
 
 function report(version) {
-  const ratio = median(times.app) / median(times.floor);
   console.log(
     `\nShutter to result in Chromium ${version}, fake camera filming rgb(${colour}), ${runs} interleaved runs each:`,
   );
-  console.table({
-    'app: click → result first painted': tableRow(times.app),
-    'app: click → result in the DOM': tableRow(times.committed),
-    'app: click → result entrance over': tableRow(times.settled),
-    'floor: frame + JPEG + one pixel': tableRow(times.floor),
-    'pointerdown → click (input)': tableRow(times.pointerToClick),
-  });
-  console.log(`machine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
-  console.log(`app ÷ floor: ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
+  for (const { name } of speeds) {
+    const t = times[name];
+    const ratio = median(t.app) / median(t.floor);
+    console.log(`\n${name}:`);
+    console.table({
+      'app: click → result first painted': tableRow(t.app),
+      'app: click → result in the DOM': tableRow(t.committed),
+      'app: click → result entrance over': tableRow(t.settled),
+      'floor: frame + JPEG + one pixel': tableRow(t.floor),
+      'pointerdown → click (input)': tableRow(t.pointerToClick),
+    });
+    console.log(`${name}, step by step (each from the one before, from the click):`);
+    console.table(
+      Object.fromEntries([
+        ...steps.filter(([step]) => t.steps[step]).map(([step, what]) => [what, tableRow(t.steps[step])]),
+        ['result first painted', tableRow(t.steps.painted)],
+      ]),
+    );
+    console.log(`${name}: app ÷ floor ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
+  }
+  console.log(`\nmachine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
   for (const line of colours) console.log(`centre colour: ${line}`);
 }

@@ -2,6 +2,7 @@
 // with its live preview, the torch, and still photos written to temporary JPEG files.
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { writeTempFile } from './temp_files';
+import { markStep } from './timing';
 
 /** Checks at start that the camera can be reached at all (it needs a secure context). */
 export function registerCameraService(): void {
@@ -214,18 +215,22 @@ export class CameraController {
     this._takingPicture = true;
     try {
       const canvas = await this._frameOnScreen(video);
+      markStep('frame');
       let photo: Blob;
       try {
         photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: _jpegQuality });
       } catch (error) {
         throw new CameraError('CameraEncodingFailed', 'The frame could not be encoded', { cause: error });
       }
+      markStep('encoded');
       // A browser without a JPEG encoder falls back to PNG without a word.
       if (photo.type !== 'image/jpeg') {
         throw new CameraError('CameraEncodingFailed', `The frame was encoded as ${photo.type}, not as a JPEG`);
       }
       try {
-        return await writeTempFile(photo);
+        const path = await writeTempFile(photo);
+        markStep('written');
+        return path;
       } catch (error) {
         throw new CameraError('CameraPhotoNotSaved', 'The photo could not be saved', { cause: error });
       }

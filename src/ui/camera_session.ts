@@ -16,6 +16,7 @@ import { useViewContext } from '../platform/kit/app_frame';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
 import { clearEarlierRunsTempFiles, releaseTempFile } from '../platform/temp_files';
+import { markStep } from '../platform/timing';
 
 export type _CameraScreenState = {
   /** Open and initialised; present only between a successful set-up and the next release. */
@@ -139,6 +140,7 @@ export class CameraSession {
   async _capture(): Promise<void> {
     const controller = this._state._controller;
     if (!controller || this._state._busy || controller.value.isTakingPicture) return;
+    markStep('capture');
     this._set({ _busy: true });
     const { messages } = this._host;
     const catalogue = this._host.strings();
@@ -146,9 +148,14 @@ export class CameraSession {
     try {
       path = await controller.takePicture();
       const colour = await sampleCentrePixel(path);
+      markStep('sampled');
       if (!this._host.isAlive()) return;
-      if (colour === null) messages.show(catalogue.readError);
-      else this._host.showResult(analyseColour(colour));
+      if (colour === null) {
+        messages.show(catalogue.readError);
+      } else {
+        this._host.showResult(analyseColour(colour));
+        markStep('analysed');
+      }
     } catch (error) {
       // The sampler deletes the photo, unless its worker never started: gone before anything is said.
       if (path !== null) {
