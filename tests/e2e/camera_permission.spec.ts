@@ -1,6 +1,7 @@
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
 import { cameraStreamStates, setPageHidden, withFakeCamera } from './fake_camera';
+import { button, readsWellEverywhere } from './layout_check';
 
 // Without the automatic consent, the browser refuses the camera until the test grants it.
 test.use({ launchOptions: withFakeCamera([230, 202, 167], { askFirst: true }) });
@@ -33,3 +34,9 @@ for (const { language, s } of everyLanguage) {
     expect(await axeViolations(page, 'camera refused')).toEqual([]);
   });
 }
+
+readsWellEverywhere('the refusal', async (page, s, look) => {
+  await button(page, s.measure).click();
+  await expect(page.getByText(s.cameraDenied, { exact: true })).toBeVisible();
+  await look('camera refused');
+});
