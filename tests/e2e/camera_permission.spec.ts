@@ -1,7 +1,7 @@
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
 import { cameraStreamStates, setPageHidden, withFakeCamera } from './fake_camera';
-import { button, readsWellEverywhere } from './layout_check';
+import { button, landscapeConditions, layoutConditions, readsWellEverywhere } from './layout_check';
 
 // Without the automatic consent, the browser refuses the camera until the test grants it.
 test.use({ launchOptions: withFakeCamera([230, 202, 167], { askFirst: true }) });
@@ -35,8 +35,13 @@ for (const { language, s } of everyLanguage) {
   });
 }
 
-readsWellEverywhere('the refusal', async (page, s, look) => {
-  await button(page, s.measure).click();
-  await expect(page.getByText(s.cameraDenied, { exact: true })).toBeVisible();
-  await look('camera refused');
-});
+// Upright, and on its side, where the text stands beside the controls.
+readsWellEverywhere(
+  'the refusal',
+  async (page, s, look) => {
+    await button(page, s.measure).click();
+    await expect(page.getByText(s.cameraDenied, { exact: true })).toBeVisible();
+    await look('camera refused');
+  },
+  [...layoutConditions, ...landscapeConditions.slice(0, 1)],
+);

@@ -1,20 +1,37 @@
 // Whether what is on screen now reads well: no text over other text or over an icon, none cut
 // off by a box that clips it (ellipsis and line clamps included), no word split over two lines,
-// nothing beyond the screen's sides. It looks at the layers a user sees: the open sheet, or else
-// the top screen, and the transient messages above them.
+// nothing beyond the screen's sides, and on the camera screen nothing on the aiming frame. It
+// looks at the layers a user sees: the open sheet, or else the top screen, and the transient
+// messages above them.
 import type { Page } from '@playwright/test';
 import { everyLanguage, startIn } from './axe';
-import { expect, shutter, test } from './camera_test';
+import { expect, holdSampler, messages, shutter, test } from './camera_test';
 import { scaleText } from './large_text';
 
 type Language = (typeof everyLanguage)[number];
 type S = Language['s'];
 
+export type LayoutCondition = {
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** Every text this many times its size: Android's font scale. */
+  readonly textScale: number;
+  /** The language codes to look at; all five when absent. */
+  readonly languages?: readonly string[];
+};
+
 /** The narrowest phone screen, and a common one with Android's largest font scale. */
-export const layoutConditions = [
+export const layoutConditions: readonly LayoutCondition[] = [
   { name: '320 × 640', viewport: { width: 320, height: 640 }, textScale: 1 },
   { name: '390 × 844 with 200 % text', viewport: { width: 390, height: 844 }, textScale: 2 },
-] as const;
+];
+
+/** Phones on their side, as a browser tab turns with them: the lowest in every language, two more in one. */
+export const landscapeConditions: readonly LayoutCondition[] = [
+  { name: '800 × 360 in landscape', viewport: { width: 800, height: 360 }, textScale: 1 },
+  { name: '844 × 390 in landscape', viewport: { width: 844, height: 390 }, textScale: 1, languages: ['en'] },
+  { name: '915 × 412 in landscape', viewport: { width: 915, height: 412 }, textScale: 1, languages: ['ja'] },
+];
 
 /** Waits until every transition and animation that ends has ended, and two frames are drawn. */
 export const still = (page: Page) =>
@@ -34,18 +51,23 @@ export const still = (page: Page) =>
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Looks at the screen as it is now; on the camera screen also at what keeps off the aiming frame. */
+export type Look = (where: string, options?: { aimingFrame?: boolean }) => Promise<void>;
+
 /**
  * A test per condition and language: it opens the app on the home screen and runs `walk`, which
  * calls `look(where)` at every state worth a look; the test fails with every fault found.
  */
 export function readsWellEverywhere(
   what: string,
-  walk: (page: Page, s: S, look: (where: string) => Promise<void>) => Promise<void>,
+  walk: (page: Page, s: S, look: Look) => Promise<void>,
+  conditions: readonly LayoutCondition[] = layoutConditions,
 ): void {
-  for (const condition of layoutConditions) {
+  for (const condition of conditions) {
     test.describe(`${what} at ${condition.name}`, () => {
       test.use({ viewport: condition.viewport });
       for (const language of everyLanguage) {
+        if (condition.languages && !condition.languages.includes(language.language.code)) continue;
         test(`reads well in ${language.language.nativeName}`, async ({ page }) => {
           await startIn(page, language.language);
           if (condition.textScale !== 1) await scaleText(page, condition.textScale);
@@ -53,9 +75,10 @@ export function readsWellEverywhere(
           await expect(button(page, language.s.measure)).toBeVisible();
           await page.evaluate(() => document.fonts.ready);
           const found: string[] = [];
-          await walk(page, language.s, async (where) => {
+          await walk(page, language.s, async (where, options) => {
             await still(page);
             found.push(...(await layoutFaults(page, where)));
+            if (options?.aimingFrame) found.push(...(await aimingFrameFaults(page, where)));
           });
           expect(found).toEqual([]);
         });
@@ -70,6 +93,99 @@ export async function measureOnce(page: Page, s: S): Promise<void> {
   await expect(shutter(page, s)).toBeEnabled();
   await shutter(page, s).click();
   await expect(button(page, s.newMeasurement)).toBeVisible();
+}
+
+/**
+ * Home, the two sheets, the camera ready and analysing, the result and its message, with a look
+ * at each. The camera must film a colour that is recognised.
+ */
+export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await look('home');
+
+  await page.getByRole('button', { name: new RegExp(`^${s.language}: `) }).click();
+  await expect(page.getByRole('dialog', { name: s.language })).toBeVisible();
+  await look('language picker');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await button(page, s.aboutTitle).click();
+  await expect(page.getByRole('dialog', { name: s.aboutTitle })).toBeVisible();
+  await look('about sheet');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The sampler is held back until the busy camera screen has been looked at.
+  const sampler = await holdSampler(page);
+  await button(page, s.measure).click();
+  await expect(shutter(page, s)).toBeEnabled();
+  await look('camera', { aimingFrame: true });
+  await shutter(page, s).click();
+  await expect(page.getByText(s.analysing, { exact: true })).toBeVisible();
+  await look('camera, analysing', { aimingFrame: true });
+  await sampler.release();
+
+  await expect(button(page, s.newMeasurement)).toBeVisible();
+  await look('result');
+  await button(page, s.copyReport).click();
+  await expect(messages(page)).toHaveText(s.copied);
+  await look('result with a message');
+}
+
+/**
+ * On the camera screen: the aiming frame is painted over the whole screen, so that its centre is
+ * the screen's (and the photo's); no text and no control of the screen lies on the frame, its
+ * brackets included; every control lies wholly on the screen.
+ */
+export async function aimingFrameFaults(page: Page, where: string): Promise<string[]> {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    const screen = document.querySelector('[data-route]:not([inert])');
+    const overlay = screen?.querySelector('canvas');
+    if (!screen || !overlay) return ['no aiming frame'];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const o = overlay.getBoundingClientRect();
+    if (
+      Math.abs(o.left) > 0.5 ||
+      Math.abs(o.top) > 0.5 ||
+      Math.abs(o.width - width) > 0.5 ||
+      Math.abs(o.height - height) > 0.5
+    )
+      found.push(
+        `the aiming frame is painted in ${o.width} × ${o.height} at (${o.left}, ${o.top}), not over the whole screen`,
+      );
+    // The 120 × 120 square and the half width of the brackets' stroke around it.
+    const reach = 60 + 2.5;
+    const frame = {
+      left: width / 2 - reach,
+      right: width / 2 + reach,
+      top: height / 2 - reach,
+      bottom: height / 2 + reach,
+    };
+    const meets = (r: DOMRect) =>
+      r.width > 0 && r.left < frame.right && r.right > frame.left && r.top < frame.bottom && r.bottom > frame.top;
+    const name = (text: string | null) => JSON.stringify((text ?? '').trim().slice(0, 40));
+
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || !node.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (Array.from(range.getClientRects()).some(meets))
+        found.push(`${name(node.textContent)} lies on the aiming frame`);
+    }
+    for (const control of Array.from(screen.querySelectorAll('button'))) {
+      const r = control.getBoundingClientRect();
+      const label = name(control.getAttribute('aria-label') ?? control.textContent);
+      if (meets(r)) found.push(`the control ${label} lies on the aiming frame`);
+      if (r.left < 0 || r.top < 0 || r.right > width || r.bottom > height)
+        found.push(`the control ${label} is not wholly on the screen`);
+    }
+    return found;
+  });
+  return faults.map((fault) => `${where}: ${fault}`);
 }
 
 /** One line per fault, naming `where` and the text; empty when the screen reads well. */
