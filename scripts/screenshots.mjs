@@ -13,12 +13,13 @@ import { build, preview, runnerImport } from 'vite';
 import { findChromium, quietFlags } from './chromium.mjs';
 
 const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
-const allSizes = ['360x800', '412x915'];
+const allSizes = ['360x800', '412x915', '320x640', '390x844-text200', '844x390', '320x640-text200'];
 const pick = (setting, all) => (setting ? setting.split(',').filter((item) => all.includes(item)) : all);
 const languages = pick(process.env.SHOTS_LANGUAGES, allLanguages);
+// "390x844-text200": that screen with every text at 200 %, as Android's largest font scale.
 const sizes = pick(process.env.SHOTS_SIZES, allSizes).map((size) => {
-  const [width, height] = size.split('x').map(Number);
-  return { name: size, width, height };
+  const [, width, height, percent] = /^(\d+)x(\d+)(?:-text(\d+))?$/.exec(size).map(Number);
+  return { name: size, width, height, textScale: percent ? percent / 100 : 1 };
 });
 const outDir = join(process.cwd(), 'docs', 'screenshots');
 const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
@@ -29,7 +30,11 @@ const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
 const load = async (path) => (await runnerImport(path, { configFile: false, logLevel: 'warn' })).module;
-const [catalogue, fakeCamera] = await Promise.all([load('./src/l10n/strings.ts'), load('./tests/e2e/fake_camera.ts')]);
+const [catalogue, fakeCamera, largeText] = await Promise.all([
+  load('./src/l10n/strings.ts'),
+  load('./tests/e2e/fake_camera.ts'),
+  load('./tests/e2e/large_text.ts'),
+]);
 const stringsOf = (code) => catalogue.S.of(code);
 
 const executablePath = findChromium();
@@ -85,6 +90,7 @@ async function newPage(opened, browser, size, language, { clipboard = false } = 
     [language, stillStyle],
   );
   const page = await context.newPage();
+  if (size.textScale !== 1) await largeText.scaleText(page, size.textScale);
   await page.goto(`${origin}/`);
   await page.evaluate(() => document.fonts.ready);
   return page;
