@@ -246,11 +246,12 @@ function findLayoutFaults(): string[] {
     return opacity > 0.05;
   };
 
-  // The scroller of `element` and what clips it on the way there; the scroller clips sideways only.
+  // The scroller of `element` (itself or around it) and what clips it on the way there, itself
+  // included; the scroller clips sideways only.
   const surroundings = (element: Element) => {
     let scroller: Element | null = null;
     const inner: { box: Box; x: boolean; y: boolean }[] = [];
-    for (let e = element.parentElement; e && !scroller; e = e.parentElement) {
+    for (let e: Element | null = element; e && !scroller; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (scrolls(s)) {
         scroller = e;
