@@ -1,7 +1,8 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium, quietFlags } from './scripts/chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { findChromium, phone, quietFlags } from './tests/support/chromium.mjs';
+import { portSetting } from './tests/support/ports.mjs';
 
-const port = Number(process.env.TESMARO_E2E_PORT ?? 4174);
+const port = portSetting('TESMARO_E2E_PORT', 4174);
 
 // Whole-app tests against the production build, in Debian's Chromium on a phone-sized screen.
 export default defineConfig({
@@ -14,14 +15,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    ...devices['Pixel 7'],
+    ...phone(),
     baseURL: `http://127.0.0.1:${port}/`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() ?? undefined, args: quietFlags },
     trace: 'off',
   },

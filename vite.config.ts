@@ -4,8 +4,9 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
-import { findChromium, quietFlags } from './scripts/chromium.mjs';
 import { hostSettingProblem } from './src/ui/host_name.ts';
+import { findChromium, quietFlags } from './tests/support/chromium.mjs';
+import { portSetting } from './tests/support/ports.mjs';
 
 const chromium = findChromium() ?? undefined;
 
@@ -126,8 +127,8 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', port: portSetting('TESMARO_DEV_PORT', 5173) },
+  preview: { host: '127.0.0.1', port: portSetting('TESMARO_PORT', 4173), strictPort: true },
   build: { target: 'es2022' },
   worker: { format: 'es' },
   test: {
@@ -139,7 +140,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
-          benchmark: { include: ['src/**/*.bench.ts'], exclude: ['src/**/*.browser.bench.ts'] },
+          benchmark: { include: ['bench/**/*.bench.ts'] },
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -159,6 +160,8 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            // Moves on to the next port when this one is taken.
+            api: { port: portSetting('TESMARO_VITEST_PORT', 63315) },
             screenshotFailures: false,
             commands: { setClipboardPermission, resetPermissions, readClipboard },
           },

@@ -11,9 +11,8 @@
 // SHOTS_SIZES also takes any other size, "360x640" or "320x640-text200", in every language.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { devices, chromium as playwright } from 'playwright';
-import { build, preview, runnerImport } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { launchChromium, projectModule, serveBuild } from '../tests/support/built_app.mjs';
+import { phone } from '../tests/support/chromium.mjs';
 
 const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
 // Each size in every language and scenario, unless it names its own.
@@ -40,36 +39,23 @@ const beige = [230, 202, 167];
 const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
-const load = async (path) => (await runnerImport(path, { configFile: false, logLevel: 'warn' })).module;
 const [catalogue, fakeCamera, largeText] = await Promise.all([
-  load('./src/l10n/strings.ts'),
-  load('./tests/e2e/fake_camera.ts'),
-  load('./tests/e2e/large_text.ts'),
+  projectModule('src/l10n/strings.ts'),
+  projectModule('tests/support/fake_camera.ts'),
+  projectModule('tests/support/large_text.ts'),
 ]);
 const stringsOf = (code) => catalogue.S.of(code);
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
-const camera = (colour, { askFirst = false } = {}) => [
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${fakeCamera.fakeCameraFile(colour)}`,
-  ...(askFirst ? [] : ['--use-fake-ui-for-media-stream']),
-];
-
 console.log('Building…');
-await build({ logLevel: 'warn' });
-const server = await preview({
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: Number(process.env.TESMARO_SHOTS_PORT ?? 4178), strictPort: false },
-});
-const origin = new URL(server.resolvedUrls.local[0]).origin;
+const server = await serveBuild({ outDir: '.tmp/screenshots', portVariable: 'TESMARO_SHOTS_PORT' });
+const origin = new URL(server.url).origin;
 
-const launch = (args) => playwright.launch({ executablePath, args: [...quietFlags, ...args] });
+const launch = (args) => launchChromium('The screenshots', args);
 const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser] = await Promise.all([
-  launch(camera(beige)),
-  launch(camera(green)),
+  launch(fakeCamera.fakeCameraFlags(beige)),
+  launch(fakeCamera.fakeCameraFlags(green)),
   launch([]),
-  launch(camera(beige, { askFirst: true })),
+  launch(fakeCamera.fakeCameraFlags(beige, { askFirst: true })),
 ]);
 
 // For the screenshots only: no caret, no overlay scroll bars caught half faded.
@@ -77,14 +63,7 @@ const stillStyle = `*, *::before, *::after { caret-color: transparent !important
 
 async function newPage(opened, browser, size, language, { clipboard = false } = {}) {
   const context = await browser.newContext({
-    userAgent: devices['Pixel 7'].userAgent,
-    viewport: { width: size.width, height: size.height },
-    screen: { width: size.width, height: size.height },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: language,
-    serviceWorkers: 'block',
+    ...phone({ width: size.width, height: size.height, locale: language }),
     reducedMotion: 'no-preference',
   });
   opened.push(context);

@@ -2,7 +2,7 @@
 // Installs Debian's Chromium first when it is missing and we may (root with apt).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../tests/support/chromium.mjs';
 
 const debianPackages = ['chromium', 'fonts-noto-cjk'];
 
@@ -40,10 +40,12 @@ function ensureChromium() {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 ensureChromium();
 run('lint and format (Biome)', npx, ['biome', 'ci', '.']);
 run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (tooling)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+run('layers (dependency-cruiser)', npm, ['run', '--silent', 'layers']);
 run('unit and browser tests (Vitest)', npx, ['vitest', 'run']);
 run('production build', npx, ['vite', 'build', '--logLevel', 'warn']);
 run('end-to-end tests (Playwright)', npx, ['playwright', 'test']);

@@ -1,6 +1,8 @@
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { main, registerPlatformServices } from './main';
+import { AppLanguage, LanguageController } from './l10n/language';
+import { main, QuorvixApp, registerPlatformServices } from './main';
 
 describe('start-up', () => {
   afterEach(() => {
@@ -27,6 +29,23 @@ describe('start-up', () => {
     expect(line).toContain('preference store');
     expect(line).toContain('SecurityError: The operation is insecure.');
     expect(line).toContain('the application may not work as expected');
+  });
+
+  it('gives the page the language in force, and follows a change at once', async () => {
+    localStorage.setItem('language', 'es');
+    const controller = await LanguageController.load();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    try {
+      root.render(<QuorvixApp controller={controller} />);
+      await expect.poll(() => document.documentElement.lang).toBe('es');
+      void controller.select(AppLanguage.japanese);
+      await expect.poll(() => document.documentElement.lang).toBe('ja');
+    } finally {
+      root.unmount();
+      container.remove();
+    }
   });
 
   it('shows the first screen in the saved language, whatever the device says', async () => {

@@ -9,6 +9,7 @@ import { AppFrame, whenIdle } from './platform/kit/app_frame';
 import { LocaleScope } from './platform/kit/locale';
 import { type KitTheme, ThemeScope } from './platform/kit/theme';
 import { registerPreferenceStore } from './platform/preferences';
+import { clearEarlierRunsTempFiles } from './platform/temp_files';
 import { registerUrlOpener } from './platform/url_opener';
 import { Brand } from './ui/brand';
 import { HomeScreen } from './ui/home_screen';
@@ -58,9 +59,11 @@ export async function main(container: HTMLElement): Promise<void> {
       <QuorvixApp controller={controller} />
     </StrictMode>,
   );
-  // The offline copy is set up after the first screen, off its critical path.
+  // The offline copy is set up after the first screen, off its critical path; so is the clearing
+  // of photos that an earlier run, killed between a photo and its sampling, left behind.
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    void clearEarlierRunsTempFiles();
   });
 }
 

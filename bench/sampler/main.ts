@@ -13,7 +13,8 @@ export interface SizeResult {
   height: number;
   fileBytes: number;
   runs: number;
-  medians: Record<Contender, number>;
+  /** Each contender's times, in ms, in the order of the rounds. */
+  times: Record<Contender, number[]>;
   colours: Record<Contender, Colour | null>;
 }
 
@@ -107,12 +108,6 @@ async function timed(run: () => Promise<Colour | null>): Promise<[number, Colour
   return [performance.now() - started, colour];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 async function benchSize(width: number, height: number, runs: number): Promise<SizeResult> {
   const bytes = await photoLike(width, height);
   const contenders: Record<Contender, () => Promise<[number, Colour | null]>> = {
@@ -142,12 +137,7 @@ async function benchSize(width: number, height: number, runs: number): Promise<S
     height,
     fileBytes: bytes.length,
     runs,
-    medians: {
-      sampler: median(times.sampler),
-      bare: median(times.bare),
-      jpegJs: median(times.jpegJs),
-      freshWorker: median(times.freshWorker),
-    },
+    times,
     colours,
   };
 }

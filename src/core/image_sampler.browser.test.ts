@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, test } from 'vitest';
 import { FileSystemError, listTempFiles, writeTempFile } from '../platform/temp_files';
+import { failure } from '../test/failure';
 import { ImageDecodeError, sampleCentrePixel } from './image_sampler';
 import { callSampler, type WireError } from './image_sampler_channel';
 import { Rgb } from './oxidation_engine';
@@ -57,15 +58,6 @@ function noise(length: number, seed: number): Uint8Array<ArrayBuffer> {
     bytes[i] = state >>> 24;
   }
   return bytes;
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the sampling to fail');
 }
 
 afterEach(async () => {

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { LocaleScope, useLocale } from '../platform/kit/locale';
 import { obtainPreferenceStore } from '../platform/preferences';
+import { setDeviceLanguages } from '../test/device';
 import { AppLanguage, LanguageController, LanguageScope, useLocaleInForce } from './language';
 import { useStrings } from './strings';
 
@@ -13,10 +13,6 @@ declare global {
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 const stored = () => localStorage.getItem('language');
-
-// The browser's own languages, changed for real; an empty text restores its defaults.
-const setDeviceLanguages = (acceptLanguage: string) =>
-  cdp().send('Emulation.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage });
 
 // The page cannot change the device's settings, so the event that the browser
 // sends on such a change is sent by hand, after the languages really changed.

@@ -187,7 +187,7 @@ export function LanguageScope({ controller, children }: { controller: LanguageCo
  * whenever the controller notifies. Outside a scope it throws: that is a
  * programming error.
  */
-export function useLanguageController(): LanguageController {
+function useLanguageController(): LanguageController {
   const controller = useContext(_LanguageContext);
   useSyncExternalStore(controller?.subscribe ?? _subscribeToNothing, () => controller?.value ?? null);
   if (controller === null)

@@ -7,7 +7,7 @@ const open: CameraController[] = [];
 async function connect(camera?: CameraDescription): Promise<CameraController> {
   const description = camera ?? (await availableCameras())[0];
   if (!description) throw new Error('the test browser has no fake camera');
-  const controller = new CameraController(description, 'high', { enableAudio: false, imageFormat: 'jpeg' });
+  const controller = new CameraController(description, 'high', { enableAudio: false });
   open.push(controller);
   return controller;
 }

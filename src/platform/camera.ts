@@ -11,13 +11,32 @@ export function registerCameraService(): void {
   }
 }
 
+/** What went wrong; `toCameraError` says which of them the browser's own errors become. */
+export type CameraErrorCode =
+  | 'CameraAccessDenied'
+  | 'CameraAccessRestricted'
+  | 'CameraNotFound'
+  | 'CameraOverconstrained'
+  | 'CameraNotReadable'
+  | 'CameraAborted'
+  | 'CameraFailed'
+  | 'CameraUnavailable'
+  | 'CameraNotResponding'
+  | 'CameraNotInitialised'
+  | 'CameraReleased'
+  | 'CameraStopped'
+  | 'CameraTorchUnavailable'
+  | 'CameraCaptureInProgress'
+  | 'CameraCaptureFailed'
+  | 'CameraEncodingFailed'
+  | 'CameraPhotoNotSaved';
+
 /** Every failure of the camera service. */
 export class CameraError extends Error {
   override readonly name = 'CameraError';
 
   constructor(
-    /** What went wrong, e.g. "CameraAccessDenied"; see `toCameraError` for the browser's errors. */
-    readonly code: string,
+    readonly code: CameraErrorCode,
     readonly description: string,
     options?: ErrorOptions,
   ) {
@@ -25,8 +44,12 @@ export class CameraError extends Error {
   }
 }
 
+/** The permission was refused, or cannot be given at all: the user has to act, not retry. */
+export const isPermissionRefused = (error: CameraError): boolean =>
+  error.code === 'CameraAccessDenied' || error.code === 'CameraAccessRestricted';
+
 // The browser's error names and the codes they become; anything else is "CameraFailed".
-const _codes: Readonly<Record<string, string>> = {
+const _codes: Readonly<Record<string, CameraErrorCode>> = {
   NotAllowedError: 'CameraAccessDenied',
   // Blocked by the page's permissions policy or an insecure context: the user cannot grant it.
   SecurityError: 'CameraAccessRestricted',
@@ -88,10 +111,10 @@ function _lensDirectionOf(device: MediaDeviceInfo): LensDirection {
   return 'external';
 }
 
-/** The frame size a connection asks for; the browser gives the nearest the camera has. */
-const _presets = { high: { width: 1280, height: 720 } } as const;
+/** "high" asks for 1280 × 720; the browser gives the nearest size the camera has. */
+export type ResolutionPreset = 'high';
+const _highSize = { width: 1280, height: 720 } as const;
 
-export type ResolutionPreset = keyof typeof _presets;
 export type FlashMode = 'off' | 'torch';
 
 export type CameraSize = { readonly width: number; readonly height: number };
@@ -104,9 +127,16 @@ export type CameraValue = {
   readonly previewSize: CameraSize | null;
 };
 
-export type CameraOptions = { readonly enableAudio: boolean; readonly imageFormat: 'jpeg' };
+/** Photos are always JPEG files. */
+export type CameraOptions = { readonly enableAudio: boolean };
 
 const _jpegQuality = 0.92;
+// A camera that was allowed but has not opened by then never will; the user is told, not kept waiting.
+const _openTimeoutMs = 8000;
+// The preview runs at some tens of frames a second: no frame for this long means none is coming.
+const _frameTimeoutMs = 2000;
+// A preview that presented a frame this recently is running: the frame on screen is the photo.
+const _runningFrameMs = 250;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -117,8 +147,11 @@ export class CameraController {
   private _stream: MediaStream | null = null;
   private _video: HTMLVideoElement | null = null;
   private _ready = false;
+  /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
+  private _lastFrameAt: number | null = null;
   private _takingPicture = false;
   private readonly _released = new AbortController();
+  private readonly _stopListeners = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
@@ -130,7 +163,11 @@ export class CameraController {
     return { isInitialised: this._isReady(), isTakingPicture: this._takingPicture, previewSize: this._previewSize() };
   }
 
-  /** Opens the camera, asking for the permission if it was not given yet, and starts the preview. */
+  /**
+   * Opens the camera, asking for the permission if it was not given yet, and starts the preview.
+   * Fails with "CameraNotResponding" when an allowed camera does not open in time; the time the
+   * user takes to answer the permission prompt does not count.
+   */
   initialise(): Promise<void> {
     if (this._released.signal.aborted) return Promise.reject(_releasedError());
     // A set-up that fails leaves nothing open behind it.
@@ -139,6 +176,15 @@ export class CameraController {
       throw error;
     });
     return this._opening;
+  }
+
+  /**
+   * Calls `listener` once if the camera stops by itself after it opened (another app took it, or
+   * it was unplugged); not on `release`. Answers a function that stops listening.
+   */
+  onStopped(listener: () => void): () => void {
+    this._stopListeners.add(listener);
+    return () => this._stopListeners.delete(listener);
   }
 
   /** Switches the torch; a camera without one has nothing to switch off. */
@@ -159,14 +205,15 @@ export class CameraController {
 
   /**
    * Photographs the next frame the preview presents, full size, into a new temporary JPEG file,
-   * and answers the file's path.
+   * and answers the file's path. Fails with "CameraStopped" when the camera or its preview has
+   * stopped, or no frame comes in time.
    */
   async takePicture(): Promise<string> {
     const video = this._readyVideo();
     if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
     this._takingPicture = true;
     try {
-      const canvas = await this._nextFrame(video);
+      const canvas = await this._frameOnScreen(video);
       let photo: Blob;
       try {
         photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: _jpegQuality });
@@ -193,7 +240,8 @@ export class CameraController {
    */
   release(): void {
     this._ready = false;
-    for (const track of this._stream?.getTracks() ?? []) track.stop();
+    this._stopListeners.clear();
+    if (this._stream) _stopTracks(this._stream);
     this._stream = null;
     if (this._video) {
       this._video.srcObject = null;
@@ -218,22 +266,30 @@ export class CameraController {
   private async _open(): Promise<void> {
     this._throwIfReleased();
     const devices = _mediaDevices();
-    const { width, height } = _presets[this.preset];
     const { deviceId } = this.description;
     // Before the permission the browser lists cameras without an id: ask for the back one then.
     const video: MediaTrackConstraints = {
-      width: { ideal: width },
-      height: { ideal: height },
+      width: { ideal: _highSize.width },
+      height: { ideal: _highSize.height },
       ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
     };
-    let stream: MediaStream;
+    let request: Promise<MediaStream>;
     try {
-      stream = await devices.getUserMedia({ video, audio: this.options.enableAudio });
+      request = devices.getUserMedia({ video, audio: this.options.enableAudio });
     } catch (error) {
       throw toCameraError(error);
     }
+    // A camera that answers after the connection gave up on it is let go as soon as it does.
+    request.then(
+      (late) => {
+        if (this._released.signal.aborted) _stopTracks(late);
+      },
+      () => {},
+    );
+    const stream = await this._answerInTime(request);
     this._stream = stream;
-    this._throwIfReleased();
+    const track = stream.getVideoTracks()[0];
+    track?.addEventListener('ended', () => this._stoppedByItself(), { once: true });
     const element = document.createElement('video');
     element.muted = true;
     element.playsInline = true;
@@ -248,49 +304,124 @@ export class CameraController {
     }
     this._throwIfReleased();
     this._ready = true;
+    this._followFrames(element);
   }
 
-  // Copies out the next frame that is really presented: right after the start the element may
-  // still hold a black one. Fails when the connection is released or the camera stops meanwhile.
-  private _nextFrame(video: HTMLVideoElement): Promise<OffscreenCanvas> {
+  // Notes each frame the preview presents, for as long as the connection lasts.
+  private _followFrames(video: HTMLVideoElement): void {
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    const presented = (now: number) => {
+      if (this._released.signal.aborted) return;
+      this._lastFrameAt = now;
+      video.requestVideoFrameCallback(presented);
+    };
+    video.requestVideoFrameCallback(presented);
+  }
+
+  // The camera's answer, unless the connection is released first or the camera, once allowed,
+  // takes longer than it ever should.
+  private _answerInTime(request: Promise<MediaStream>): Promise<MediaStream> {
+    const signal = this._released.signal;
+    return new Promise<MediaStream>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onRelease);
+      };
+      const onRelease = () => {
+        settle();
+        reject(_releasedError());
+      };
+      signal.addEventListener('abort', onRelease);
+      void _whenAllowed(signal).then(() => {
+        if (signal.aborted) return;
+        timer = setTimeout(() => {
+          settle();
+          reject(new CameraError('CameraNotResponding', `The camera did not open within ${_openTimeoutMs} ms`));
+        }, _openTimeoutMs);
+      });
+      request.then(
+        (stream) => {
+          settle();
+          if (signal.aborted) reject(_releasedError());
+          else resolve(stream);
+        },
+        (error: unknown) => {
+          settle();
+          reject(toCameraError(error));
+        },
+      );
+    });
+  }
+
+  private _stoppedByItself(): void {
+    if (this._released.signal.aborted) return;
+    const listeners = [...this._stopListeners];
+    this._stopListeners.clear();
+    for (const listener of listeners) listener();
+  }
+
+  // The frame the user sees as they press, copied out at once while the preview runs. Right after
+  // the start the element may still hold a black frame that was never presented: then, as when the
+  // preview has not presented anything lately, the next frame that is presented is copied. Fails
+  // when the connection is released, the camera stops, or the preview presents nothing in time: a
+  // stopped or paused stream presents no frame at all.
+  private _frameOnScreen(video: HTMLVideoElement): Promise<OffscreenCanvas> {
     const track = this._track();
+    if (video.paused || video.ended) {
+      // This capture fails; the next one finds the preview running again.
+      video.play().catch(() => {});
+      return Promise.reject(new CameraError('CameraStopped', 'The preview was not playing'));
+    }
+    const last = this._lastFrameAt;
+    if (last !== null && performance.now() - last < _runningFrameMs) {
+      try {
+        return Promise.resolve(_copyFrame(video));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     const signal = this._released.signal;
     return new Promise<OffscreenCanvas>((resolve, reject) => {
+      let handle = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const stop = () => {
+        clearTimeout(timer);
         signal.removeEventListener('abort', onRelease);
         track.removeEventListener('ended', onEnded);
       };
-      const onRelease = () => {
+      const fail = (error: CameraError) => {
         stop();
-        reject(_releasedError());
+        if (typeof video.cancelVideoFrameCallback === 'function') video.cancelVideoFrameCallback(handle);
+        else cancelAnimationFrame(handle);
+        reject(error);
       };
-      const onEnded = () => {
-        stop();
-        reject(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
-      };
+      const onRelease = () => fail(_releasedError());
+      const onEnded = () => fail(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
+      timer = setTimeout(
+        () => fail(new CameraError('CameraStopped', `The preview presented no frame within ${_frameTimeoutMs} ms`)),
+        _frameTimeoutMs,
+      );
       signal.addEventListener('abort', onRelease);
       track.addEventListener('ended', onEnded);
       const grab = () => {
         if (signal.aborted) return;
         stop();
         try {
-          if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
-          const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no 2D canvas');
-          context.drawImage(video, 0, 0);
-          resolve(canvas);
+          resolve(_copyFrame(video));
         } catch (error) {
-          reject(new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error }));
+          reject(error);
         }
       };
-      if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(grab);
-      else requestAnimationFrame(grab);
+      handle =
+        typeof video.requestVideoFrameCallback === 'function'
+          ? video.requestVideoFrameCallback(grab)
+          : requestAnimationFrame(grab);
     });
   }
 
   private _isReady(): boolean {
-    return this._ready && !this._released.signal.aborted;
+    return this._ready && !this._released.signal.aborted && this._liveTrack() !== null;
   }
 
   private _previewSize(): CameraSize | null {
@@ -302,10 +433,16 @@ export class CameraController {
     return { width: Math.max(width, height), height: Math.min(width, height) };
   }
 
+  private _liveTrack(): MediaStreamTrack | null {
+    const track = this._stream?.getVideoTracks()[0];
+    return track?.readyState === 'live' ? track : null;
+  }
+
   private _track(): MediaStreamTrack {
     this._throwIfReleased();
-    const track = this._stream?.getVideoTracks()[0];
-    if (!track || !this._ready) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
+    if (!this._ready || !this._stream) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
+    const track = this._liveTrack();
+    if (!track) throw new CameraError('CameraStopped', 'The camera has stopped');
     return track;
   }
 
@@ -317,6 +454,45 @@ export class CameraController {
   private _throwIfReleased(): void {
     if (this._released.signal.aborted) throw _releasedError();
   }
+}
+
+// The frame the element holds now, full size.
+function _copyFrame(video: HTMLVideoElement): OffscreenCanvas {
+  try {
+    if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(video, 0, 0);
+    return canvas;
+  } catch (error) {
+    throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
+  }
+}
+
+const _stopTracks = (stream: MediaStream) => {
+  for (const track of stream.getTracks()) track.stop();
+};
+
+// Resolves once the camera permission is granted, at once if it is already; never when the browser
+// cannot say, or when the signal aborts first.
+async function _whenAllowed(signal: AbortSignal): Promise<void> {
+  let status: PermissionStatus;
+  try {
+    status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+  } catch {
+    return new Promise<void>(() => {});
+  }
+  if (status.state === 'granted') return;
+  return new Promise<void>((resolve) => {
+    const onChange = () => {
+      if (status.state !== 'granted') return;
+      status.removeEventListener('change', onChange);
+      resolve();
+    };
+    status.addEventListener('change', onChange);
+    signal.addEventListener('abort', () => status.removeEventListener('change', onChange), { once: true });
+  });
 }
 
 const _releasedError = () => new CameraError('CameraReleased', 'The camera connection was released');

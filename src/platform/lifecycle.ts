@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 /** The application's life-cycle changes that screens act on. */
 export type LifecycleState = 'inactive' | 'resumed';
 
@@ -15,11 +13,4 @@ export function subscribeLifecycle(listener: Listener): () => void {
   const onVisibility = () => listener(currentLifecycleState());
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
-}
-
-/** Calls the latest `listener` on every life-cycle change while the calling view is mounted. */
-export function useLifecycle(listener: Listener): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => subscribeLifecycle((state) => latest.current(state)), []);
 }

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, test } from 'vitest';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { failure } from '../test/failure';
 import {
+  clearLeftoverTempFiles,
   deleteTempFile,
   FileSystemError,
   type FileSystemErrorKind,
   listTempFiles,
   readTempFile,
+  releaseTempFile,
   type TempFileData,
   writeTempFile,
 } from './temp_files';
@@ -14,15 +17,6 @@ const folder = async () => (await root()).getDirectoryHandle('tmp', { create: tr
 const nameOf = (path: string) => path.slice('tmp/'.length);
 const missingPath = () => `tmp/${crypto.randomUUID()}.jpg`;
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
-
 async function expectFileSystemError(promise: Promise<unknown>, kind: FileSystemErrorKind): Promise<FileSystemError> {
   const error = await failure(promise);
   expect(error).toBeInstanceOf(FileSystemError);
@@ -31,6 +25,7 @@ async function expectFileSystemError(promise: Promise<unknown>, kind: FileSystem
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   // Each case must have cleaned up after itself; the sweep only keeps one failure from spilling into the next.
   try {
     expect(await listTempFiles()).toEqual([]);
@@ -130,6 +125,71 @@ describe('failures from the browser', () => {
 
     await writable.close();
     await deleteTempFile(path);
+  });
+});
+
+describe('a write that fails', () => {
+  // Storage that is full cannot be had on this machine: the browser's own steps are made to fail
+  // the way they do then, one at a time.
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it.each<[string, () => void]>([
+    [
+      'opening the file for writing',
+      () => vi.spyOn(FileSystemFileHandle.prototype, 'createWritable').mockRejectedValueOnce(quota()),
+    ],
+    [
+      'writing the bytes',
+      () => vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValueOnce(quota()),
+    ],
+    [
+      'closing the file',
+      () => vi.spyOn(FileSystemWritableFileStream.prototype, 'close').mockRejectedValueOnce(quota()),
+    ],
+  ])('leaves no file behind when %s fails, and says why', async (_, arrange) => {
+    arrange();
+    const error = await expectFileSystemError(writeTempFile(new Uint8Array([1, 2, 3])), 'other');
+    expect((error.cause as DOMException).name).toBe('QuotaExceededError');
+    expect(await listTempFiles()).toEqual([]);
+  });
+});
+
+describe('clearing what earlier runs left', () => {
+  // A run that was killed leaves its photo with no claim on it, as a file made here directly does.
+  async function leftOver(name: string): Promise<string> {
+    const handle = await (await folder()).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array([0xff, 0xd8, 0xff]));
+    await writable.close();
+    return `tmp/${name}`;
+  }
+
+  it('removes unclaimed photos and their swap files, and keeps what this run still holds', async () => {
+    const ours = await writeTempFile(new Uint8Array([1]));
+    const theirs = await leftOver(`${crypto.randomUUID()}.jpg`);
+    const swap = await leftOver(`${crypto.randomUUID()}.jpg.crswap`);
+    const stranger = await leftOver('notes.txt');
+
+    expect((await clearLeftoverTempFiles()).sort()).toEqual([theirs, swap].sort());
+    expect(await listTempFiles()).toEqual([ours, stranger].sort());
+
+    // Let go, a photo of this run is as free to clear as any other.
+    await releaseTempFile(ours);
+    expect(await listTempFiles()).toEqual([stranger]);
+    await (await folder()).removeEntry('notes.txt');
+  });
+
+  it('finds nothing to do when the folder was never made', async () => {
+    await (await root()).removeEntry('tmp', { recursive: true }).catch(() => {});
+    expect(await clearLeftoverTempFiles()).toEqual([]);
+  });
+
+  it('lets go of a photo once, whether or not it is still there', async () => {
+    const path = await writeTempFile(new Uint8Array([1]));
+    await releaseTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    await expect(releaseTempFile(path)).resolves.toBeUndefined();
+    await expect(releaseTempFile('../outside.jpg')).resolves.toBeUndefined();
   });
 });
 

@@ -29,26 +29,75 @@ export type TempFileData = Blob | BufferSource;
 
 const _folder = 'tmp';
 const _pathPattern = /^tmp\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg)$/;
+const _leftoverPattern = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg)(?:\.crswap)?$/;
 
-/** Writes the data to a new file in the folder and answers its path. */
+// A run claims each file it makes with a lock of the file's name, held until it is done with the
+// file. The browser drops a page's locks when the page goes, however it goes, so a file without a
+// claim belongs to no live run.
+const _lockName = (name: string) => `tesmaro-temp-file:${name}`;
+const _claims = new Map<string, () => void>();
+
+const _locks = (): LockManager | undefined =>
+  typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
+
+function _claim(name: string): Promise<void> {
+  const locks = _locks();
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((claimed) => {
+    locks
+      .request(
+        _lockName(name),
+        () =>
+          new Promise<void>((release) => {
+            _claims.set(name, release);
+            claimed();
+          }),
+      )
+      // A browser that refuses the lock leaves the file unclaimed; the write goes on all the same.
+      .catch(() => claimed());
+  });
+}
+
+function _unclaim(name: string): void {
+  _claims.get(name)?.();
+  _claims.delete(name);
+}
+
+/**
+ * Writes the data to a new file in the folder and answers its path. The file belongs to this run
+ * (this page) until it is deleted here or let go with `releaseTempFile`; meanwhile no other run's
+ * `clearLeftoverTempFiles` touches it.
+ */
 export async function writeTempFile(data: TempFileData): Promise<string> {
   const name = `${crypto.randomUUID()}.jpg`;
   const path = `${_folder}/${name}`;
-  return _attempt('write', path, async () => {
-    const folder = await _openFolder(true);
-    const handle = await folder.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(data);
-      await writable.close();
-    } catch (error) {
-      // Leave no half-written photo behind; the write's own error is the one to report.
-      await writable.abort().catch(() => {});
-      await folder.removeEntry(name).catch(() => {});
-      throw error;
-    }
-    return path;
-  });
+  // Claimed before the file exists, so that no sweep can ever see it unclaimed.
+  await _claim(name);
+  try {
+    return await _attempt('write', path, async () => {
+      const folder = await _openFolder(true);
+      // The entry exists from here on, empty: whatever fails next, nothing may be left of it.
+      const handle = await folder.getFileHandle(name, { create: true });
+      try {
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(data);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => {});
+          throw error;
+        }
+      } catch (error) {
+        // The step's own error is the one to report.
+        await folder.removeEntry(name).catch(() => {});
+        throw error;
+      }
+      return path;
+    });
+  } catch (error) {
+    _unclaim(name);
+    throw error;
+  }
 }
 
 /** All bytes of the file at the path. */
@@ -63,9 +112,61 @@ export async function readTempFile(path: string): Promise<Uint8Array<ArrayBuffer
 /** Removes the file at the path. */
 export async function deleteTempFile(path: string): Promise<void> {
   const name = _nameIn('delete', path);
-  return _attempt('delete', path, async () => {
+  await _attempt('delete', path, async () => {
     await (await _openFolder(false)).removeEntry(name);
   });
+  _unclaim(name);
+}
+
+/**
+ * This run is done with the file at the path, wherever it was deleted (the sampler's worker
+ * deletes its photo): removes it if it is still there, and gives up the claim on it. Never fails.
+ */
+export async function releaseTempFile(path: string): Promise<void> {
+  const name = _pathPattern.exec(path)?.[1];
+  if (name === undefined) return;
+  try {
+    await (await _openFolder(false)).removeEntry(name);
+  } catch {
+    // Gone already, as it should be; or stuck, and then a later run's sweep takes it.
+  }
+  _unclaim(name);
+}
+
+/**
+ * Removes what earlier runs left in the folder (a page closed or killed between a photo and its
+ * sampling), never a file that a live run still holds. Answers the paths it removed.
+ */
+export async function clearLeftoverTempFiles(): Promise<string[]> {
+  // Without locks no run can tell another's files from its own: leave them all.
+  const locks = _locks();
+  if (!locks) return [];
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await _openFolder(false);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  try {
+    for await (const [entry, handle] of folder.entries()) {
+      // The browser's swap file of a write ("<name>.crswap") goes with its file.
+      const name = _leftoverPattern.exec(entry)?.[1];
+      if (handle.kind !== 'file' || name === undefined) continue;
+      await locks.request(_lockName(name), { ifAvailable: true }, async (lock) => {
+        if (lock === null) return;
+        try {
+          await folder.removeEntry(entry);
+          removed.push(`${_folder}/${entry}`);
+        } catch {
+          // In use after all, or gone meanwhile: the next sweep looks again.
+        }
+      });
+    }
+  } catch {
+    // The folder went away while it was read: nothing left to clear.
+  }
+  return removed;
 }
 
 /** The paths of the files now in the folder, sorted; none when the folder was never made. */
@@ -84,6 +185,14 @@ export async function listTempFiles(): Promise<string[]> {
     }
     return paths.sort();
   });
+}
+
+let _earlierRunsCleared: Promise<string[]> | null = null;
+
+/** `clearLeftoverTempFiles` once per run: whatever this run makes, it cleans up itself. */
+export function clearEarlierRunsTempFiles(): Promise<string[]> {
+  _earlierRunsCleared ??= clearLeftoverTempFiles();
+  return _earlierRunsCleared;
 }
 
 function _nameIn(operation: string, path: string): string {

@@ -1,24 +1,88 @@
-// Rendering helpers for browser tests: the real toolkit frame, theme and locale.
+// Rendering for browser tests: whatever is shown, it is shown as the first screen of the real
+// toolkit frame, with the brand theme and a locale, as the root shows its screens.
 import '../platform/kit/base.css';
 import '../platform/kit/typography.css';
-import { type ReactElement, StrictMode } from 'react';
+import { type ReactElement, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
 import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
 import { Brand } from '../ui/brand';
 
-export type Rendered = { container: HTMLElement; rerender: (element: ReactElement) => void; unmount: () => void };
+export type RenderedFrame = {
+  container: HTMLElement;
+  /** Shows `element` in place of what the first screen shows, as a parent's new props would. */
+  rerender: (element: ReactElement) => void;
+  /** Renders the same frame again in another locale, as the root does when the language changes. */
+  setLocale: (locale: string) => void;
+  unmount: () => void;
+};
 
-/** Renders `element` into a fresh container in the page. */
-export function renderElement(element: ReactElement): Rendered {
+// What the first screen shows: the frame keeps its first screen for good, but this can change.
+class _Shown {
+  private readonly _listeners = new Set<() => void>();
+  constructor(public element: ReactElement) {}
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  show(element: ReactElement) {
+    this.element = element;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+const _Home = ({ shown }: { shown: _Shown }) => useSyncExternalStore(shown.subscribe, () => shown.element);
+
+const _theme = Brand.theme();
+
+const _Frame = ({ shown, locale }: { shown: _Shown; locale: Intl.Locale }) => (
+  <ThemeScope theme={_theme}>
+    <LocaleScope locale={locale}>
+      <AppFrame home={<_Home shown={shown} />} address={window.location.pathname} />
+    </LocaleScope>
+  </ThemeScope>
+);
+
+const _FollowingFrame = ({ shown, controller }: { shown: _Shown; controller: LanguageController }) => (
+  <_Frame shown={shown} locale={useLocaleInForce(controller)} />
+);
+
+/**
+ * `home` as the first screen of the app frame, with the brand theme, in `language`: a locale, or a
+ * language controller whose locale in force the frame follows, composed as the root composes it.
+ * With `strict`, under StrictMode as the app runs, which sets every effect up, down and up again.
+ */
+export function renderInFrame(
+  home: ReactElement,
+  language: string | LanguageController = 'en',
+  { strict = false } = {},
+): RenderedFrame {
+  const shown = new _Shown(home);
+  const tree = (tag: string) => {
+    const frame =
+      language instanceof LanguageController ? (
+        <LanguageScope controller={language}>
+          <_FollowingFrame shown={shown} controller={language} />
+        </LanguageScope>
+      ) : (
+        <_Frame shown={shown} locale={new Intl.Locale(tag)} />
+      );
+    return strict ? <StrictMode>{frame}</StrictMode> : frame;
+  };
+
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  root.render(element);
+  root.render(tree(typeof language === 'string' ? language : 'en'));
   return {
     container,
-    rerender: (next) => root.render(next),
+    rerender: (element) => shown.show(element),
+    setLocale: (tag) => {
+      if (language instanceof LanguageController) throw new Error('This frame follows its language controller.');
+      root.render(tree(tag));
+    },
     unmount: () => {
       root.unmount();
       container.remove();
@@ -26,29 +90,9 @@ export function renderElement(element: ReactElement): Rendered {
   };
 }
 
-export type RenderedFrame = Rendered & {
-  /** Renders the same frame again in another locale, as the root does when the language changes. */
-  setLocale: (locale: string) => void;
-};
-
-/**
- * `home` as the first screen of the app frame, in `locale`, with the brand theme; with `strict`,
- * under StrictMode as the app runs, which sets every effect up, down and up again.
- */
-export function renderInFrame(home: ReactElement, locale = 'en', { strict = false } = {}): RenderedFrame {
-  const frame = (tag: string) => {
-    const tree = (
-      <LocaleScope locale={new Intl.Locale(tag)}>
-        <ThemeScope theme={Brand.theme()}>
-          <AppFrame home={home} address={window.location.pathname} />
-        </ThemeScope>
-      </LocaleScope>
-    );
-    return strict ? <StrictMode>{tree}</StrictMode> : tree;
-  };
-  const rendered = renderElement(frame(locale));
-  return { ...rendered, setLocale: (tag) => rendered.rerender(frame(tag)) };
-}
+/** Resolves once two more frames were drawn: what the last change did is on screen. */
+export const twoFrames = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 /** Resolves after the next `popstate`, for tests that go back through the history. */
 export function nextPopState(): Promise<void> {

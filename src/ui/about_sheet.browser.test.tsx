@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useViewContext } from '../platform/kit/app_frame';
-import { type Rendered, renderInFrame } from '../test/render';
+import { type RenderedFrame, renderInFrame } from '../test/render';
 import { showAboutSheet } from './home_screen';
 import { moreInfoUrl, type UrlOpener } from './links';
 
@@ -37,7 +37,7 @@ function scrollParent(element: HTMLElement): HTMLElement {
 }
 
 describe('the about sheet', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   afterEach(async () => {
     app?.unmount();
     app = undefined;

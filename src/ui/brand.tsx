@@ -55,7 +55,6 @@ export const Brand = {
       pageBackground: Brand.background,
       titleBar: { background: 0x00000000, foreground: Brand.navy, fontSize: 18, fontWeight: 700 },
       chip: { selectedFill: Brand.mist, outline: Brand.line, label: Brand.navy, labelWeight: 600 },
-      animationMs: 200,
       variables: {
         '--brand-blue': cssColour(Brand.blue),
         '--brand-sky': cssColour(Brand.sky),
@@ -124,8 +123,9 @@ export function toColor(rgb: Rgb): number {
 export function patternColourLike(pattern: Rgb, measured: Rgb): number {
   const m = Math.max(measured.r, measured.g, measured.b);
   if (m === 0) return toColor(pattern);
-  const scale = (c: number) => Math.min(255, Math.max(0, _roundHalfAwayFromZero((c * m) / 128)));
+  const scale = (c: number) => Math.min(255, Math.max(0, roundHalfAwayFromZero((c * m) / 128)));
   return (0xff000000 | (scale(pattern.r) << 16) | (scale(pattern.g) << 8) | scale(pattern.b)) >>> 0;
 }
 
-const _roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+/** The nearest whole number, halves away from zero (2.5 gives 3, −2.5 gives −3). */
+export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
-import { AppLanguage, LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
+import { page, userEvent } from 'vitest/browser';
+import { AppLanguage, LanguageController } from '../l10n/language';
 import { useStrings } from '../l10n/strings';
-import { AppFrame, useViewContext } from '../platform/kit/app_frame';
+import { useViewContext } from '../platform/kit/app_frame';
 import { kitTexts } from '../platform/kit/kit_strings';
-import { LocaleScope } from '../platform/kit/locale';
-import { ThemeScope } from '../platform/kit/theme';
-import { pressBack, type Rendered, renderElement } from '../test/render';
-import { Brand } from './brand';
+import { setDeviceLanguages } from '../test/device';
+import { pressBack, type RenderedFrame, renderInFrame, twoFrames } from '../test/render';
 import { Flag, LanguageButton, showLanguagePicker } from './language_picker';
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 // Colours as "#AARRGGBB", so that a failure reads as colours.
 const hex = (argb: number) => `#${argb.toString(16).toUpperCase().padStart(8, '0')}`;
@@ -20,7 +16,6 @@ const white = 0xffffffff;
 const black = 0xff000000;
 const transparent = 0x00000000;
 
-const theme = Brand.theme();
 // How many of the pickers opened by the home screen's own button have completed.
 let completed = 0;
 
@@ -45,21 +40,7 @@ const Home = () => {
   );
 };
 
-// Composed as the app's root is.
-const App = ({ controller }: { controller: LanguageController }) => {
-  const locale = useLocaleInForce(controller);
-  return (
-    <LanguageScope controller={controller}>
-      <LocaleScope locale={locale}>
-        <ThemeScope theme={theme}>
-          <AppFrame home={<Home />} address={window.location.pathname} />
-        </ThemeScope>
-      </LocaleScope>
-    </LanguageScope>
-  );
-};
-
-let view: Rendered | undefined;
+let view: RenderedFrame | undefined;
 afterEach(() => {
   view?.unmount();
   view = undefined;
@@ -72,8 +53,8 @@ describe('Flag', () => {
   const height = 240;
 
   async function paint(language: AppLanguage): Promise<HTMLCanvasElement> {
-    view = renderElement(<Flag language={language} size={size} />);
-    await frame();
+    view = renderInFrame(<Flag language={language} size={size} />);
+    await twoFrames();
     return view.container.querySelector('canvas') as HTMLCanvasElement;
   }
 
@@ -240,8 +221,8 @@ describe('Flag', () => {
     [36, 24],
     [44, 44 * (2 / 3)],
   ] as const)('at size %d it is two thirds as high, sharp at the pixel ratio, and silent', async ([width, high]) => {
-    view = renderElement(<Flag language={AppLanguage.japanese} size={width} />);
-    await frame();
+    view = renderInFrame(<Flag language={AppLanguage.japanese} size={width} />);
+    await twoFrames();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     const box = canvas.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([width, expect.closeTo(high, 1)]);
@@ -260,11 +241,11 @@ describe('Flag', () => {
     fills.mockClear();
 
     view?.rerender(<Flag language={AppLanguage.japanese} size={size} />);
-    await frame();
+    await twoFrames();
     expect(fills).not.toHaveBeenCalled();
 
     view?.rerender(<Flag language={AppLanguage.spanish} size={size} />);
-    await frame();
+    await twoFrames();
     expect(fills).toHaveBeenCalled();
     expect(colourAt(canvas, size / 2, height / 2)).toBe(hex(0xfff1bf00));
   });
@@ -273,10 +254,6 @@ describe('Flag', () => {
 describe('the language picker', () => {
   const stored = () => localStorage.getItem('language');
 
-  // The browser's own languages, changed for real; an empty text restores its defaults.
-  const setDeviceLanguages = (acceptLanguage: string) =>
-    cdp().send('Emulation.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage });
-
   // The app as it starts on a device set to `device` with `saved` in the store.
   async function start(device: string, saved: string | null) {
     await setDeviceLanguages(device);
@@ -284,7 +261,7 @@ describe('the language picker', () => {
     const controller = await LanguageController.load();
     const notified = vi.fn();
     controller.subscribe(notified);
-    view = renderElement(<App controller={controller} />);
+    view = renderInFrame(<Home />, controller);
     return { controller, notified };
   }
 
@@ -397,7 +374,7 @@ describe('the language picker', () => {
     await start('fr', 'es');
     const button = page.getByRole('button', { name: 'Idioma: Español', exact: true });
     await expect.element(button).toBeVisible();
-    await frame();
+    await twoFrames();
     const target = button.element().getBoundingClientRect();
     const outer = (button.element().firstElementChild as HTMLElement).getBoundingClientRect();
     const canvas = button.element().querySelector('canvas') as HTMLCanvasElement;

@@ -1,30 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import {
-  analyseColour,
-  OpenAirFactor,
-  OxidationLevel,
-  OxidationResult,
-  PatternMatch,
-  Rgb,
-  referencePatterns,
-  SurfaceMode,
-} from '../core/oxidation_engine';
+import { OxidationLevel, type OxidationResult, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { useViewContext } from '../platform/kit/app_frame';
 import { PainterView } from '../platform/kit/painter_view';
-import { pressBack, type Rendered, renderElement, renderInFrame } from '../test/render';
+import { pressBack, type RenderedFrame, renderInFrame } from '../test/render';
+import { colour, match, resultWith } from '../test/results';
 import { _RingPainter, ResultScreen } from './result_screen';
 
-const match = (row: number, distance: number | null) =>
-  new PatternMatch(row, referencePatterns[row] as (typeof referencePatterns)[number], distance);
-
-// A medium, sunny-day result of `measured` with the given matches.
-const resultWith = (matches: PatternMatch[], measured = new Rgb(128, 113, 98)) =>
-  new OxidationResult(measured, matches, 2283775.7, OxidationLevel.medium, OpenAirFactor.sunnyDay);
-
-const colour = (r: number, g: number, b: number) => analyseColour(new Rgb(r, g, b));
-
-let app: Rendered | undefined;
+let app: RenderedFrame | undefined;
 afterEach(() => {
   app?.unmount();
   app = undefined;
@@ -130,7 +113,7 @@ describe('the level gauge', () => {
 });
 
 describe('the ring painter', () => {
-  let view: Rendered | undefined;
+  let view: RenderedFrame | undefined;
   afterEach(() => view?.unmount());
 
   type Stroke = { arc: unknown[]; lineWidth: number; alpha: number; cap: string; colour: unknown };
@@ -197,7 +180,7 @@ describe('the ring painter', () => {
   );
 
   it('keeps a circle whose radius follows the height in a canvas wider than high', async () => {
-    view = renderElement(<PainterView painter={new _RingPainter(OxidationLevel.medium)} width={300} height={200} />);
+    view = renderInFrame(<PainterView painter={new _RingPainter(OxidationLevel.medium)} width={300} height={200} />);
     await expect.poll(() => view?.container.querySelector('canvas')?.width).toBe(300 * devicePixelRatio);
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     // Radius 200 / 2 − 16 = 84 around (150, 100), the same up and to the left.

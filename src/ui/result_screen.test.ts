@@ -1,70 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import {
-  analyseColour,
-  OpenAirFactor,
-  OxidationLevel,
-  OxidationResult,
-  PatternMatch,
-  Rgb,
-  referencePatterns,
-} from '../core/oxidation_engine';
+import { OxidationLevel } from '../core/oxidation_engine';
 import { S } from '../l10n/strings';
+import { colour, match, resultWith, unrecognisedReport, workedExample, workedReport } from '../test/results';
 import { _report } from './result_screen';
-
-// A match of reference row `row`, with or without a distance.
-const match = (row: number, distance: number | null) =>
-  new PatternMatch(row, referencePatterns[row] as (typeof referencePatterns)[number], distance);
-
-const resultOf = (matches: PatternMatch[]) =>
-  new OxidationResult(new Rgb(128, 113, 98), matches, 2283775.7, OxidationLevel.medium, OpenAirFactor.sunnyDay);
-
-const workedExample = analyseColour(new Rgb(128, 113, 98));
 
 describe('the measurement report', () => {
   it('writes the worked example in English', () => {
-    expect(_report(workedExample, S.english)).toBe(
-      [
-        'Tesmaro',
-        'Oxidation level: Medium',
-        'OH· radical emission: 2.28e6 molec·cm⁻³·s⁻¹',
-        'Open Air Factor: Sunny day',
-        'Resembles:',
-        '  O3 (Ozone) 0.70 ppm',
-        '  H2O2 (Hydrogen peroxide) 0.25 %',
-        '  Cl2 (Chlorine) 50.00 %',
-      ].join('\n'),
-    );
+    expect(_report(workedExample, S.english)).toBe(workedReport.english);
   });
 
   it('writes the worked example in Spanish with commas and the same separators', () => {
-    expect(_report(workedExample, S.spanish)).toBe(
-      [
-        'Tesmaro',
-        'Nivel de oxidación: Medio',
-        'Emisión de radicales OH·: 2,28e6 moléc·cm⁻³·s⁻¹',
-        'Open Air Factor: Día soleado',
-        'Se parece a:',
-        '  O3 (Ozono) 0,70 ppm',
-        '  H2O2 (Peróxido de hidrógeno) 0,25 %',
-        '  Cl2 (Cloro) 50,00 %',
-      ].join('\n'),
-    );
+    expect(_report(workedExample, S.spanish)).toBe(workedReport.spanish);
   });
 
   it('ends a colour that resembles nothing with the warning, on the fifth line', () => {
-    expect(_report(analyseColour(new Rgb(0, 255, 0)), S.english)).toBe(
-      [
-        'Tesmaro',
-        'Oxidation level: High',
-        'OH· radical emission: 2.33e8 molec·cm⁻³·s⁻¹',
-        'Open Air Factor: Sunny day',
-        'The colour does not resemble any known pattern. Retake the photo in better light with the strip inside the frame.',
-      ].join('\n'),
-    );
+    expect(_report(colour(0, 255, 0), S.english)).toBe(unrecognisedReport);
   });
 
   it('looks at the first match only to tell whether the colour was recognised', () => {
-    const lines = _report(resultOf([match(0, null), match(14, 4), match(0, null)]), S.english).split('\n');
+    const lines = _report(resultWith([match(0, null), match(14, 4), match(0, null)]), S.english).split('\n');
     expect(lines).toHaveLength(5);
     expect(lines[4]).toBe(S.english.notRecognised);
   });
@@ -82,7 +36,7 @@ describe('the measurement report', () => {
       rows: ['  O3 (Ozone) 0.90 ppm', '  H2O2 (Hydrogen peroxide) 4.95 %', '  Cl2 (Chlorine) 1.00 %'],
     },
   ])('lists $count recognised match(es), one line each, nearest first', ({ matches, rows }) => {
-    const lines = _report(resultOf(matches), S.english).split('\n');
+    const lines = _report(resultWith(matches), S.english).split('\n');
     expect(lines).toHaveLength(5 + rows.length);
     expect(lines[4]).toBe('Resembles:');
     expect(lines.slice(5)).toEqual(rows);

@@ -22,7 +22,7 @@ import { LinearProgress, TitleBar } from '../platform/kit/controls';
 import { Icon, type IconName } from '../platform/kit/icons';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
-import { Brand, cssShadow, Panel, patternColourLike, toColor } from './brand';
+import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
 import { CameraScreen } from './camera_screen';
 import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
@@ -239,8 +239,6 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
 
-const _roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
 /** One reference oxidant the colour resembles, and how closely. */
 function _MatchCard({ match, measured, strings }: { match: PatternMatch; measured: Rgb; strings: S }) {
   const { formula, concentration, rgb } = match.pattern;
@@ -264,7 +262,7 @@ function _MatchCard({ match, measured, strings }: { match: PatternMatch; measure
         colour={cssColour(Brand.blue)}
         trackColour={cssColour(Brand.mist)}
       />
-      <p className={`type-body-small ${styles.muted}`}>{`${_roundHalfAwayFromZero(similarity * 100)} %`}</p>
+      <p className={`type-body-small ${styles.muted}`}>{`${roundHalfAwayFromZero(similarity * 100)} %`}</p>
     </Panel>
   );
 }

@@ -4,19 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { readClipboard, resetPermissions, setClipboardPermission } from '../test/clipboard';
-import { type Rendered, renderInFrame } from '../test/render';
+import { type RenderedFrame, renderInFrame } from '../test/render';
+import { unrecognisedReport, workedReport } from '../test/results';
 import { ResultScreen } from './result_screen';
-
-const spanishReport = [
-  'Tesmaro',
-  'Nivel de oxidación: Medio',
-  'Emisión de radicales OH·: 2,28e6 moléc·cm⁻³·s⁻¹',
-  'Open Air Factor: Día soleado',
-  'Se parece a:',
-  '  O3 (Ozono) 0,70 ppm',
-  '  H2O2 (Peróxido de hidrógeno) 0,25 %',
-  '  Cl2 (Cloro) 50,00 %',
-].join('\n');
 
 // Every message that comes on screen, in order, each once.
 function watchMessages(): { seen: { id: string; text: string }[]; stop: () => void } {
@@ -32,7 +22,7 @@ function watchMessages(): { seen: { id: string; text: string }[]; stop: () => vo
 }
 
 describe('copying the report', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   let watcher: ReturnType<typeof watchMessages> | undefined;
   afterEach(async () => {
     watcher?.stop();
@@ -74,13 +64,13 @@ describe('copying the report', () => {
     const copy = page.getByRole('button', { name: 'Copiar resultado' });
     await userEvent.click(copy);
     await expect.poll(() => watcher?.seen.length).toBe(1);
-    expect(await readClipboard()).toBe(spanishReport);
+    expect(await readClipboard()).toBe(workedReport.spanish);
 
     await userEvent.click(copy);
     await expect.poll(() => watcher?.seen.length, { timeout: 8000 }).toBe(2);
     expect(watcher.seen.map((m) => m.text)).toEqual(['Resultado copiado', 'Resultado copiado']);
     expect(document.querySelectorAll('[data-message]')).toHaveLength(1);
-    expect(await readClipboard()).toBe(spanishReport);
+    expect(await readClipboard()).toBe(workedReport.spanish);
   });
 
   it('copies the five-line report of a colour it does not know', async () => {
@@ -88,13 +78,6 @@ describe('copying the report', () => {
     await show(new Rgb(0, 255, 0), 'en');
     await userEvent.click(page.getByRole('button', { name: 'Copy report' }));
     await expect.element(page.getByText('Report copied')).toBeVisible();
-    const report = await readClipboard();
-    expect(report.split('\n')).toEqual([
-      'Tesmaro',
-      'Oxidation level: High',
-      'OH· radical emission: 2.33e8 molec·cm⁻³·s⁻¹',
-      'Open Air Factor: Sunny day',
-      'The colour does not resemble any known pattern. Retake the photo in better light with the strip inside the frame.',
-    ]);
+    expect(await readClipboard()).toBe(unrecognisedReport);
   });
 });

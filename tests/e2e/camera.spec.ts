@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { S } from '../../src/l10n/strings';
+import { type Colour, cameraStreamStates, photoFiles, setPageHidden, withFakeCamera } from '../support/fake_camera';
 import {
   en,
   expect,
@@ -14,7 +15,6 @@ import {
   test,
   torch,
 } from './camera_test';
-import { type Colour, cameraStreamStates, photoFiles, setPageHidden, withFakeCamera } from './fake_camera';
 
 // A strip-like beige; its result stays the same within the 2 per channel that the camera, the
 // canvas and the JPEG between them may shift a colour.

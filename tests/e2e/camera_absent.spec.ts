@@ -1,6 +1,6 @@
+import { withoutCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
-import { withoutCamera } from './fake_camera';
 import { button, readsWellEverywhere } from './layout_check';
 
 test.use({ launchOptions: withoutCamera });

@@ -1,7 +1,7 @@
 import { OxidationLevel } from '../../src/core/oxidation_engine';
+import { type Colour, withFakeCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { expect, measurementTest, openCamera, shutter, test } from './camera_test';
-import { type Colour, withFakeCamera } from './fake_camera';
 import { measureOnce, readsWellEverywhere } from './layout_check';
 
 // Pure green resembles none of the reference colours, with a margin far beyond the round trip.

@@ -1,6 +1,6 @@
 import { OxidationLevel } from '../../src/core/oxidation_engine';
+import { type Colour, withFakeCamera } from '../support/fake_camera';
 import { measurementTest, test } from './camera_test';
-import { type Colour, withFakeCamera } from './fake_camera';
 
 // A mid grey, stable within the camera's round trip like every colour filmed here.
 const colour: Colour = [142, 142, 142];

@@ -1,6 +1,6 @@
+import { cameraStreamStates, setPageHidden, withFakeCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
-import { cameraStreamStates, setPageHidden, withFakeCamera } from './fake_camera';
 import { button, landscapeConditions, layoutConditions, readsWellEverywhere } from './layout_check';
 
 // Without the automatic consent, the browser refuses the camera until the test grants it.

@@ -3,7 +3,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { OxidantFormula, OxidationLevel } from '../../src/core/oxidation_engine';
 import { S } from '../../src/l10n/strings';
-import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from './fake_camera';
+import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from '../support/fake_camera';
 
 export { expect };
 

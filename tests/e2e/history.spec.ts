@@ -1,8 +1,8 @@
 // The browser's back and forward after a reload: the app starts on its first screen, and back then
 // leaves it for whatever came before, as after a fresh start; forward brings no screen back.
 import type { Page } from '@playwright/test';
+import { withFakeCamera } from '../support/fake_camera';
 import { en, expect, shutter, test } from './camera_test';
-import { withFakeCamera } from './fake_camera';
 
 test.use({ launchOptions: withFakeCamera([230, 202, 167]) });
 

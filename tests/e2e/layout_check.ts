@@ -4,9 +4,9 @@
 // looks at the layers a user sees: the open sheet, or else the top screen, and the transient
 // messages above them.
 import type { Page } from '@playwright/test';
+import { scaleText } from '../support/large_text';
 import { everyLanguage, startIn } from './axe';
 import { expect, holdSampler, messages, shutter, test } from './camera_test';
-import { scaleText } from './large_text';
 
 type Language = (typeof everyLanguage)[number];
 type S = Language['s'];

@@ -1,7 +1,8 @@
 // A result whose cards carry the widest figures of the table ("100.00 %", "0.90 ppm"), on the
 // narrowest screen and with the largest text.
+
+import { withFakeCamera } from '../support/fake_camera';
 import { expect, test } from './camera_test';
-import { withFakeCamera } from './fake_camera';
 import { measureOnce, readsWellEverywhere } from './layout_check';
 
 test.use({ launchOptions: withFakeCamera([128, 60, 101]) });

@@ -3,9 +3,9 @@
 // in a row that leave no photo, no worker and no growing heap behind.
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
+import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
 import { axeViolations as axe, everyLanguage, startIn } from './axe';
 import { en, expect, shutter, test } from './camera_test';
-import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from './fake_camera';
 
 const colour: Colour = [230, 202, 167];
 test.use({ launchOptions: withFakeCamera(colour) });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { type Rendered, renderInFrame } from '../../test/render';
+import { type RenderedFrame, renderInFrame } from '../../test/render';
 import { useMessages } from './app_frame';
 import { MessageHost } from './messages';
 
@@ -14,7 +14,7 @@ function Shouter({ texts, durationMs }: { texts: string[]; durationMs: number })
 }
 
 describe('transient messages', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   afterEach(() => app?.unmount());
 
   it('shows one message at a time, in the order they were asked for', async () => {

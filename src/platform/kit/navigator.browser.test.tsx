@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { nextPopState, pressBack, type Rendered, renderInFrame } from '../../test/render';
+import { nextPopState, pressBack, type RenderedFrame, renderInFrame } from '../../test/render';
 import { useViewContext } from './app_frame';
 import { SheetTitle } from './sheet_title';
 
@@ -50,14 +50,14 @@ function Screen({ name }: { name: string }) {
 const heading = (name: string) => page.getByRole('heading', { name: `screen ${name}`, exact: true });
 const button = (label: string) => page.getByRole('button', { name: label, exact: true });
 
-describe('the stack navigator', () => {
-  let app: Rendered | undefined;
-  afterEach(() => {
-    app?.unmount();
-    app = undefined;
-    closed.length = 0;
-  });
+let app: RenderedFrame | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  closed.length = 0;
+});
 
+describe('the stack navigator', () => {
   it('pushes over a screen that keeps its state, and pops back to it', async () => {
     app = renderInFrame(<Screen name="A" />);
     await userEvent.click(button('A count 0'));
@@ -128,7 +128,7 @@ describe('the stack navigator', () => {
 });
 
 describe('a start on an entry that a run before left in the history (a reload, a return from elsewhere)', () => {
-  let app: Rendered | undefined;
+  let app: RenderedFrame | undefined;
   afterEach(() => {
     app?.unmount();
     app = undefined;
@@ -195,13 +195,6 @@ function Opener() {
 }
 
 describe('the bottom sheet', () => {
-  let app: Rendered | undefined;
-  afterEach(() => {
-    app?.unmount();
-    app = undefined;
-    closed.length = 0;
-  });
-
   it('takes focus, closes from its own control and gives focus back', async () => {
     app = renderInFrame(<Screen name="S" />);
     await userEvent.click(button('S sheet'));

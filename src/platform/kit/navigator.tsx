@@ -3,14 +3,18 @@ import {
   type ReactElement,
   type ReactNode,
   Suspense,
+  type SyntheticEvent,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { LayerStack, RouteEntry } from './layers';
+import { prefersReducedMotion } from './motion';
 import styles from './navigator.module.css';
+import { arrivalDelay, beganSince, notePresses } from './press_guard';
 
 /** Navigation as seen from one screen. */
 export interface Navigation {
@@ -38,10 +42,6 @@ export function useRouteScope(): RouteScope {
   const scope = useContext(_RouteContext);
   if (!scope) throw new Error('A screen hook was used outside a screen of the navigator.');
   return scope;
-}
-
-export function useNavigation(): Navigation {
-  return useRouteScope().navigation;
 }
 
 /**
@@ -83,12 +83,11 @@ const _exit: Keyframe[] = [
 const _enterMs = 300;
 const _exitMs = 200;
 
-const _reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-
 /** Every screen of the stack, lowest first; only the top one is interactive. */
 export function RouteStack({ stack, routes }: { stack: LayerStack; routes: readonly RouteEntry[] }) {
   const live = routes.filter((r) => !r.leaving);
   const topId = live.at(-1)?.id;
+  useEffect(() => notePresses(), []);
   return (
     <div className={styles.stack}>
       {routes.map((entry) => {
@@ -115,16 +114,48 @@ function RouteLayer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => makeRouteScope(stack, entry.id), [stack, entry.id]);
+  // When the screen began to take input; null while it does not (not the top one, or arriving).
+  // The first screen takes input from the start.
+  const [takesInputSince, setTakesInputSince] = useState<number | null>(() =>
+    interactive && !entry.animated ? 0 : null,
+  );
+  const wasTop = useRef(false);
+
+  // Coming to the top: by its own entrance the first time, later as the screen above it leaves.
+  useLayoutEffect(() => {
+    if (!interactive) {
+      setTakesInputSince(null);
+      return;
+    }
+    const settleMs = prefersReducedMotion() ? 0 : wasTop.current ? _exitMs : entry.animated ? _enterMs : 0;
+    wasTop.current = true;
+    const delay = arrivalDelay(settleMs);
+    if (delay === 0) {
+      setTakesInputSince((since) => since ?? performance.now());
+      return;
+    }
+    setTakesInputSince(null);
+    const timer = window.setTimeout(() => setTakesInputSince(performance.now()), delay);
+    return () => window.clearTimeout(timer);
+  }, [interactive, entry.animated]);
+
+  // A press that began before the screen took input (held across the change of screens) stops here.
+  const guard = (event: SyntheticEvent) => {
+    if (takesInputSince !== null && beganSince(event.nativeEvent, takesInputSince)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const active = interactive && takesInputSince !== null;
 
   useLayoutEffect(() => {
-    if (!entry.animated || _reducedMotion()) return;
+    if (!entry.animated || prefersReducedMotion()) return;
     ref.current?.animate(_enter, { duration: _enterMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
   }, [entry.animated]);
 
   useLayoutEffect(() => {
     if (!entry.leaving) return;
     const gone = () => stack.routeGone(entry.id);
-    if (_reducedMotion() || !ref.current) {
+    if (prefersReducedMotion() || !ref.current) {
       gone();
       return;
     }
@@ -139,9 +170,11 @@ function RouteLayer({
     <div
       ref={ref}
       className={covered ? `${styles.route} ${styles.covered}` : styles.route}
-      inert={!interactive}
+      inert={!active}
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
+      onPointerDownCapture={guard}
+      onClickCapture={guard}
     >
       <RouteScopeProvider scope={scope}>
         {/* A screen whose code is still on its way shows the page until it arrives. */}

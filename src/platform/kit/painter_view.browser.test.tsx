@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Rendered, renderElement } from '../../test/render';
+import { type RenderedFrame, renderInFrame, twoFrames } from '../../test/render';
 import { type Painter, PainterView } from './painter_view';
 
 // Paints its colour over the whole area and counts the times it was asked to.
@@ -16,15 +16,13 @@ class Fill implements Painter {
   }
 }
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-
 function centre(canvas: HTMLCanvasElement): number[] {
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
   return [...ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data];
 }
 
 describe('the painter view', () => {
-  let view: Rendered | undefined;
+  let view: RenderedFrame | undefined;
   afterEach(() => {
     view?.unmount();
     Fill.paints = 0;
@@ -36,8 +34,8 @@ describe('the painter view', () => {
         <PainterView painter={new Fill(colour)} style={{ width: '100%', height: 20 }} />
       </div>
     );
-    view = renderElement(show('red', 40));
-    await frame();
+    view = renderInFrame(show('red', 40));
+    await twoFrames();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     const ratio = devicePixelRatio;
     expect([canvas.width, canvas.height]).toEqual([Math.round(40 * ratio), Math.round(20 * ratio)]);
@@ -45,11 +43,11 @@ describe('the painter view', () => {
     expect(Fill.paints).toBe(1);
 
     view.rerender(show('red', 40));
-    await frame();
+    await twoFrames();
     expect(Fill.paints).toBe(1);
 
     view.rerender(show('blue', 40));
-    await frame();
+    await twoFrames();
     expect(Fill.paints).toBe(2);
     expect(centre(canvas)).toEqual([0, 0, 255, 255]);
 
@@ -60,12 +58,12 @@ describe('the painter view', () => {
   });
 
   it('paints at its laid-out size while a transition scales it', async () => {
-    view = renderElement(
+    view = renderInFrame(
       <div style={{ width: 80, transform: 'scale(0.5)' }}>
         <PainterView painter={new Fill('red')} style={{ width: '100%', height: 30 }} />
       </div>,
     );
-    await frame();
+    await twoFrames();
     const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([
       Math.round(80 * devicePixelRatio),

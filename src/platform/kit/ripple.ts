@@ -1,6 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useCallback } from 'react';
-
-const _reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+import { prefersReducedMotion } from './motion';
 
 /**
  * A touch ripple: a disc that grows from the touch point and fades when the
@@ -31,7 +30,7 @@ export function useRipple<T extends HTMLElement>(options: { centred?: boolean } 
         pointerEvents: 'none',
       });
       host.appendChild(disc);
-      if (!_reducedMotion()) {
+      if (!prefersReducedMotion()) {
         disc.animate([{ transform: 'scale(0.2)' }, { transform: 'scale(1)' }], {
           duration: 280,
           easing: 'cubic-bezier(0.2, 0, 0, 1)',

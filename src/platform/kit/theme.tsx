@@ -38,25 +38,23 @@ export type KitTheme = {
   readonly pageBackground: number;
   readonly titleBar: { background: number; foreground: number; fontSize: number; fontWeight: number };
   readonly chip: { selectedFill: number; outline: number; label: number; labelWeight: number };
-  /** Duration of theme animations, in milliseconds. */
-  readonly animationMs: number;
   /** The app's own custom properties (its palette), applied with the theme. */
   readonly variables?: Readonly<Record<string, string>>;
 };
 
-/** A CSS colour for 0xAARRGGBB. */
-export function cssColour(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
+/** A CSS colour for 0xAARRGGBB; `alpha` (0 to 1), when given, replaces the colour's own. */
+export function cssColour(argb: number, alpha?: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return a === 0xff ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${+(a / 255).toFixed(3)})`;
+  const a = alpha ?? +(((argb >>> 24) & 0xff) / 255).toFixed(3);
+  return a === 1 ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${a})`;
 }
 
 const _kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The theme's CSS custom properties. */
-export function themeVariables(theme: KitTheme): Record<string, string> {
+function themeVariables(theme: KitTheme): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [role, value] of Object.entries(theme.colours)) vars[`--color-${_kebab(role)}`] = cssColour(value);
   vars['--page-background'] = cssColour(theme.pageBackground);
@@ -68,7 +66,6 @@ export function themeVariables(theme: KitTheme): Record<string, string> {
   vars['--chip-outline'] = cssColour(theme.chip.outline);
   vars['--chip-label'] = cssColour(theme.chip.label);
   vars['--chip-label-weight'] = String(theme.chip.labelWeight);
-  vars['--theme-animation'] = `${theme.animationMs}ms`;
   return { ...vars, ...theme.variables };
 }
 

@@ -3,7 +3,8 @@
 // side by side on the same page: a tap on the home screen's other surface chip, from the tap to the
 // first frame that shows it selected. That tap re-renders the same home screen through React in the
 // same language, so the ratio is what a change of language costs over an ordinary update of that screen.
-import { loadAverage, median, openApp, projectModule, settle, tableRow } from './bench_app.mjs';
+import { openApp, projectModule, settle } from './app.mjs';
+import { loadAverage, median, tableRow } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
@@ -14,7 +15,7 @@ const en = S.english;
 const es = S.spanish;
 const chips = [en._('glass'), en._('strip')];
 
-const { page, browser, close } = await openApp({ name: 'language', port: 4192 });
+const { page, browser, close } = await openApp({ name: 'language' });
 const times = { change: [], floor: [], changeCommitted: [], floorCommitted: [] };
 const loadBefore = loadAverage();
 

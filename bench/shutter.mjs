@@ -2,7 +2,8 @@
 // production app in Chromium with its fake camera filming one colour, against the floor of the same
 // capture measured in the same page on the same camera: the next presented frame drawn, encoded
 // as the camera layer encodes it, decoded again and its centre pixel read. Runs interleave.
-import { loadAverage, median, openApp, projectModule, settle, tableRow } from './bench_app.mjs';
+import { openApp, projectModule, settle } from './app.mjs';
+import { loadAverage, median, tableRow } from './stats.mjs';
 
 const colour = [230, 202, 167];
 const runs = Number(process.env.BENCH_RUNS ?? 20);
@@ -12,11 +13,11 @@ const target = 1.5;
 
 const { S } = await projectModule('src/l10n/strings.ts');
 const { analyseColour, Rgb } = await projectModule('src/core/oxidation_engine.ts');
-const { withFakeCamera } = await projectModule('tests/e2e/fake_camera.ts');
+const { fakeCameraFlags } = await projectModule('tests/support/fake_camera.ts');
 const en = S.english;
 const level = en.level(analyseColour(new Rgb(...colour)).level);
 
-const { page, browser, close } = await openApp({ name: 'shutter', port: 4191, args: withFakeCamera(colour).args });
+const { page, browser, close } = await openApp({ name: 'shutter', args: fakeCameraFlags(colour) });
 const times = { app: [], committed: [], settled: [], floor: [], pointerToClick: [] };
 const loadBefore = loadAverage();
 const colours = new Set();

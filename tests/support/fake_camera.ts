@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { findChromium, quietFlags } from '../../scripts/chromium.mjs';
+import { findChromium, quietFlags } from './chromium.mjs';
 
 export type Colour = readonly [r: number, g: number, b: number];
 
@@ -37,19 +37,20 @@ export function fakeCameraFile(colour: Colour): string {
 }
 
 /**
- * Launch options for a browser whose camera films `colour`. With `askFirst` the browser shows no
+ * Chromium's flags for a camera that films `colour`. With `askFirst` the browser shows no
  * automatic consent: the permission is refused until the test grants it.
  */
-export function withFakeCamera(colour: Colour, { askFirst = false } = {}) {
-  return {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      ...quietFlags,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile(colour)}`,
-      ...(askFirst ? [] : ['--use-fake-ui-for-media-stream']),
-    ],
-  };
+export function fakeCameraFlags(colour: Colour, { askFirst = false } = {}): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${fakeCameraFile(colour)}`,
+    ...(askFirst ? [] : ['--use-fake-ui-for-media-stream']),
+  ];
+}
+
+/** Launch options for a browser whose camera films `colour` (see `fakeCameraFlags`). */
+export function withFakeCamera(colour: Colour, options: { askFirst?: boolean } = {}) {
+  return { executablePath: findChromium() ?? undefined, args: [...quietFlags, ...fakeCameraFlags(colour, options)] };
 }
 
 /** A browser with no camera at all. */

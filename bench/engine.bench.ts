@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { analyseColour, Rgb } from './oxidation_engine';
+import { analyseColour, Rgb } from '../src/core/oxidation_engine';
 
 // The search over the reference table against the bare rate formula: what the matches cost.
 const colours = Array.from({ length: 256 }, (_, i) => new Rgb(i, (i * 7) % 256, (i * 13) % 256));

@@ -1,9 +1,7 @@
 // The sampler's benchmark: builds the bench page as production code is built, serves it,
 // runs it in Chromium and prints the medians and ratios. The page lives under bench/ only.
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { launchChromium, serveBuild } from '../tests/support/built_app.mjs';
+import { median, ms } from './stats.mjs';
 
 // Width, height and runs: more at 720p, where one run is short and the machine's noise is large against it.
 const sizes = [
@@ -13,37 +11,25 @@ const sizes = [
 // Ratio limits: the sampler against the bare decode (at most), jpeg-js against the sampler (at least).
 const targets = { '1280x720': { bare: 3, jpegJs: 5 }, '4032x3024': { bare: 1.3, jpegJs: 5 } };
 
-const here = (path) => fileURLToPath(new URL(path, import.meta.url));
-const root = here('../bench/sampler');
-const outDir = here('../.tmp/bench/sampler');
-const configFile = here('../vite.config.ts');
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('The sampler bench needs Chromium: put it on PATH or set CHROME_PATH.');
-  process.exit(1);
-}
-
-await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ configFile, root, logLevel: 'warn', build: { outDir }, preview: { port: 4190 } });
-const browser = await chromium.launch({ executablePath, args: quietFlags, headless: true });
+const browser = await launchChromium('The sampler bench');
+let server;
 try {
+  server = await serveBuild({ root: 'bench/sampler', outDir: '.tmp/bench/sampler' });
   const page = await browser.newPage();
   page.on('console', (message) => console.log(`  ${message.text()}`));
   page.on('pageerror', (error) => console.error(error));
-  const [url] = server.resolvedUrls?.local ?? [];
-  await page.goto(url);
+  await page.goto(server.url);
   await page.waitForFunction(() => typeof window.runSamplerBench === 'function');
   const results = await page.evaluate((s) => window.runSamplerBench(s), sizes);
   report(results, browser.version());
 } finally {
   await browser.close();
-  await server.close();
+  await server?.close();
 }
 
 function report(results, version) {
-  const ms = (value) => `${value.toFixed(1)} ms`;
-  const rows = results.map(({ width, height, fileBytes, runs, medians, colours }) => {
+  const rows = results.map(({ width, height, fileBytes, runs, times, colours }) => {
+    const medians = Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
     const target = targets[`${width}x${height}`];
     const againstBare = medians.sampler / medians.bare;
     const jpegJsSlower = medians.jpegJs / medians.sampler;

@@ -3,11 +3,11 @@
 import { spawnSync } from 'node:child_process';
 
 const suites = {
-  engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'src/core/oxidation_engine.bench.ts'],
-  sampler: ['node', 'scripts/bench_sampler.mjs'],
-  startup: ['node', 'scripts/bench_startup.mjs'],
-  shutter: ['node', 'scripts/bench_shutter.mjs'],
-  language: ['node', 'scripts/bench_language.mjs'],
+  engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'bench/engine.bench.ts'],
+  sampler: ['node', 'bench/sampler.mjs'],
+  startup: ['node', 'bench/startup.mjs'],
+  shutter: ['node', 'bench/shutter.mjs'],
+  language: ['node', 'bench/language.mjs'],
 };
 
 const wanted = process.argv.slice(2);

@@ -1,36 +1,28 @@
 // Cold start under Lighthouse (mobile profile, simulated throttling): the app
 // against a bare page served by the same server in the same run, interleaved.
 // Also the JavaScript (gzip) that the first screen loads, against its budget.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { build, preview } from 'vite';
-import { findChromium, quietFlags } from './chromium.mjs';
+import { serveBuild } from '../tests/support/built_app.mjs';
+import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
+import { median } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const budgetBytes = 100 * 1024;
-const dist = join(process.cwd(), 'dist');
 const baselineName = 'bench-baseline.html';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-await build({ logLevel: 'warn', build: { manifest: true } });
+const chromePath = findChromium();
+if (!chromePath) throw new Error('The startup bench needs Chromium: put it on PATH or set CHROME_PATH.');
+const server = await serveBuild({ outDir: '.tmp/bench/startup', manifest: true });
+const dist = server.outDir;
 // The floor: what Lighthouse measures for a page that is nothing but a heading.
 writeFileSync(
   join(dist, baselineName),
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tesmaro</title></head><body><h1>Tesmaro</h1></body></html>',
 );
-
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 4175, strictPort: true } });
-const origin = 'http://127.0.0.1:4175';
-const chromePath = findChromium();
-if (!chromePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
 const root = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath,
@@ -57,13 +49,12 @@ async function measure(url) {
 const results = { app: [], baseline: [] };
 try {
   for (let i = 0; i < runs; i++) {
-    results.app.push(await measure(`${origin}/`));
-    results.baseline.push(await measure(`${origin}/${baselineName}`));
+    results.app.push(await measure(server.url));
+    results.baseline.push(await measure(new URL(baselineName, server.url).href));
   }
 } finally {
   await chrome.kill();
   await server.close();
-  rmSync(join(dist, baselineName), { force: true });
 }
 
 const summary = (list) => ({

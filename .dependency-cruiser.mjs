@@ -1,0 +1,91 @@
+// The layers of src/, checked by `npm run layers` in every `npm test`. Each rule is written by
+// folder, so a new file is held to its folder's rule without an edit here.
+//
+//   src/*.tsx, src/ui      start-up and the root (main.tsx), the screens and the brand: use all below
+//   src/l10n               the catalogue and the language: src/core and src/platform only
+//   src/core               the measurement: src/platform/temp_files only (the sampler reads photos)
+//   src/platform           the browser, thinly wrapped: nothing of the app
+//   src/dev, src/test      development pages and test helpers: use anything, used by no app code
+
+// Tests sit beside the code they guard, and are not app code.
+const testFile = '\\.(browser\\.)?test\\.tsx?$';
+const helperFolders = '^src/(dev|test)/';
+const screens = '^src/ui/(home|camera|result)_screen\\.tsx$';
+// The files at the top of src/, beside the folders: main.tsx and whatever else starts the app.
+const top = '^src/[^/]+\\.tsx?$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'platform-stands-alone',
+      comment:
+        'src/platform wraps the browser for the app and knows nothing of it: it imports no src/core, src/l10n, src/ui or main.',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: testFile },
+      to: { path: ['^src/(core|l10n|ui)/', top] },
+    },
+    {
+      name: 'core-is-plain-measurement',
+      comment:
+        'src/core is the measurement: of the app it may import only src/platform/temp_files, with which the sampler and its worker read and delete the photo.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: testFile },
+      to: {
+        path: ['^src/(l10n|ui|platform)/', top],
+        pathNot: '^src/platform/temp_files\\.ts$',
+      },
+    },
+    {
+      name: 'core-uses-no-package',
+      comment: 'src/core is the measurement in plain TypeScript: no package, so no React and no DOM library.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: testFile },
+      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-bundled', 'npm-no-pkg'] },
+    },
+    {
+      name: 'l10n-below-the-screens',
+      comment:
+        "src/l10n uses the engine's types (src/core) and the platform (src/platform), never the screens or main.",
+      severity: 'error',
+      from: { path: '^src/l10n/', pathNot: testFile },
+      to: { path: ['^src/ui/', top] },
+    },
+    {
+      name: 'main-is-the-top',
+      comment:
+        'src/main.tsx and the other files at the top of src/ start the app and hold its root; nothing in the folders below imports them.',
+      severity: 'error',
+      from: { path: '^src/[^/]+/', pathNot: [testFile, helperFolders] },
+      to: { path: top },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      comment:
+        'App code never imports development pages, test helpers, tests, benchmarks or scripts: they must not end up in the build.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [testFile, helperFolders] },
+      to: { path: [helperFolders, testFile, '^(tests|bench|scripts|dev)/'] },
+    },
+    {
+      name: 'no-cycles',
+      comment:
+        'No import cycles, but one: the home screen opens the camera screen, which gives way to the result screen, which leads back home and to a new camera screen. The three stay as the layout names them (the home screen with the about sheet, the result screen with the report), so they import each other; a cycle through any other module is an error.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, via: { pathNot: screens } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports count: a layer that names another's types depends on it.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+    },
+    exclude: { path: '\\.d\\.ts$' },
+  },
+};

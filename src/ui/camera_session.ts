@@ -1,0 +1,225 @@
+// The camera screen's session: it sets the camera up, follows the app's life cycle, switches the
+// torch and runs a capture from photo to result. It is the one owner of the screen's state; the
+// screen only draws it.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { sampleCentrePixel } from '../core/image_sampler';
+import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
+import { type S, type StringKey, useStrings } from '../l10n/strings';
+import {
+  availableCameras,
+  CameraController,
+  type CameraDescription,
+  CameraError,
+  isPermissionRefused,
+} from '../platform/camera';
+import { useViewContext } from '../platform/kit/app_frame';
+import type { MessageHost } from '../platform/kit/messages';
+import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
+import { clearEarlierRunsTempFiles, releaseTempFile } from '../platform/temp_files';
+
+export type _CameraScreenState = {
+  /** Open and initialised; present only between a successful set-up and the next release. */
+  readonly _controller: CameraController | null;
+  /** Shown in place of the preview, in the language of the moment it failed. */
+  readonly _error: string | null;
+  readonly _busy: boolean;
+  readonly _torchOn: boolean;
+  readonly _initialising: boolean;
+};
+
+const _initialState: _CameraScreenState = {
+  _controller: null,
+  _error: null,
+  _busy: false,
+  _torchOn: false,
+  _initialising: false,
+};
+
+/** What the session needs of the screen it serves. */
+export type CameraSessionHost = {
+  /** False once the screen has ended: checked after every wait. */
+  readonly isAlive: () => boolean;
+  /** The catalogue of the language in force now. */
+  readonly strings: () => S;
+  readonly messages: MessageHost;
+  /** Puts the result in the camera screen's place. */
+  readonly showResult: (result: OxidationResult) => void;
+};
+
+/**
+ * The camera screen's steps, in the order the screen runs them: `start` and `end` with the screen,
+ * `_initCamera` on start and on every return to the app, `_toggleTorch` and `_capture` from its
+ * buttons. Every change of state goes through `_set`, which tells the screen to draw again.
+ */
+export class CameraSession {
+  private _state = _initialState;
+  private readonly _listeners = new Set<() => void>();
+  private _stopObserving: (() => void) | null = null;
+
+  constructor(private readonly _host: CameraSessionHost) {}
+
+  get state(): _CameraScreenState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The screen has started: observe the life cycle, then set the camera up without waiting. */
+  start(): void {
+    this._stopObserving?.();
+    this._stopObserving = subscribeLifecycle((lifecycle) => this._onLifecycle(lifecycle));
+    // Before the first capture of the run: photos that an earlier run left when it was killed.
+    void clearEarlierRunsTempFiles();
+    void this._initCamera();
+  }
+
+  /** The screen has ended: stop observing and let the camera go, without waiting. */
+  end(): void {
+    this._stopObserving?.();
+    this._stopObserving = null;
+    this._releaseCamera();
+  }
+
+  async _initCamera(): Promise<void> {
+    if (this._state._initialising) return;
+    // A cleared error gives the spinner back.
+    this._set({ _initialising: true, _error: null });
+    try {
+      const cameras = await availableCameras();
+      if (cameras.length === 0) {
+        this._fail('noCamera');
+        return;
+      }
+      const camera = cameras.find((c) => c.lensDirection === 'back') ?? (cameras[0] as CameraDescription);
+      const controller = new CameraController(camera, 'high', { enableAudio: false });
+      try {
+        await controller.initialise();
+        await controller.setFlashMode('off');
+      } catch (error) {
+        // An open camera that failed a later step is not kept.
+        controller.release();
+        throw error;
+      }
+      // Also when the app went to the background meanwhile: its return sets the camera up again.
+      if (!this._host.isAlive() || currentLifecycleState() === 'inactive') {
+        controller.release();
+        return;
+      }
+      // A camera that another app takes, or that is unplugged, is opened again once it is free.
+      controller.onStopped(() => this._cameraStopped(controller));
+      this._set({ _controller: controller, _error: null });
+    } catch (error) {
+      this._fail(error instanceof CameraError && isPermissionRefused(error) ? 'cameraDenied' : 'cameraError');
+    } finally {
+      this._set({ _initialising: false });
+    }
+  }
+
+  _fail(key: StringKey): void {
+    if (this._host.isAlive()) this._set({ _error: this._host.strings()._(key) });
+  }
+
+  async _toggleTorch(): Promise<void> {
+    const controller = this._state._controller;
+    if (!controller) return;
+    const wanted = !this._state._torchOn;
+    try {
+      await controller.setFlashMode(wanted ? 'torch' : 'off');
+    } catch (error) {
+      if (error instanceof CameraError) return;
+      throw error;
+    }
+    // A connection released meanwhile took its light with it.
+    if (this._host.isAlive() && this._state._controller === controller) this._set({ _torchOn: wanted });
+  }
+
+  async _capture(): Promise<void> {
+    const controller = this._state._controller;
+    if (!controller || this._state._busy || controller.value.isTakingPicture) return;
+    this._set({ _busy: true });
+    const { messages } = this._host;
+    const catalogue = this._host.strings();
+    let path: string | null = null;
+    try {
+      path = await controller.takePicture();
+      const colour = await sampleCentrePixel(path);
+      if (!this._host.isAlive()) return;
+      if (colour === null) messages.show(catalogue.readError);
+      else this._host.showResult(analyseColour(colour));
+    } catch (error) {
+      // The sampler deletes the photo, unless its worker never started: gone before anything is said.
+      if (path !== null) {
+        await releaseTempFile(path);
+        path = null;
+      }
+      // A capture that the user walked away from has nothing to tell.
+      if (!this._host.isAlive()) return;
+      messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError);
+      // The camera stopped under the capture: this connection will take no more pictures.
+      if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
+    } finally {
+      // The photo is the sampler's to delete; this gives up the claim on it, off the result's way.
+      if (path !== null) void releaseTempFile(path);
+      if (this._host.isAlive()) this._set({ _busy: false });
+    }
+  }
+
+  private _onLifecycle(lifecycle: LifecycleState): void {
+    const controller = this._state._controller;
+    if (lifecycle === 'inactive') {
+      if (!controller) return;
+      this._releaseCamera();
+    } else if (!controller) {
+      void this._initCamera();
+    }
+  }
+
+  // Back to the spinner, and a new connection as soon as the camera can be had.
+  private _cameraStopped(controller: CameraController): void {
+    if (this._state._controller !== controller || !this._host.isAlive()) return;
+    this._releaseCamera();
+    if (currentLifecycleState() !== 'inactive') void this._initCamera();
+  }
+
+  private _releaseCamera(): void {
+    const controller = this._state._controller;
+    this._set({ _controller: null, _torchOn: false });
+    controller?.release();
+  }
+
+  private _set(change: Partial<_CameraScreenState>): void {
+    const keys = Object.keys(change) as (keyof _CameraScreenState)[];
+    if (keys.every((key) => Object.is(change[key], this._state[key]))) return;
+    this._state = { ...this._state, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/**
+ * The session of the calling camera screen, started and ended with it, and the state it draws.
+ * `showResult` is the latest the screen gave.
+ */
+export function useCameraSession(showResult: (result: OxidationResult) => void): [_CameraScreenState, CameraSession] {
+  const strings = useStrings();
+  const { messages, isAlive } = useViewContext();
+  const latest = useRef({ strings, showResult });
+  latest.current = { strings, showResult };
+  const [session] = useState(
+    () =>
+      new CameraSession({
+        isAlive,
+        messages,
+        strings: () => latest.current.strings,
+        showResult: (result) => latest.current.showResult(result),
+      }),
+  );
+  useEffect(() => {
+    session.start();
+    return () => session.end();
+  }, [session]);
+  const state = useSyncExternalStore(session.subscribe, () => session.state);
+  return [state, session];
+}
