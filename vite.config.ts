@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
+import { hostSettingProblem } from './src/ui/host_name.ts';
 import { findChromium, quietFlags } from './tests/support/chromium.mjs';
 import { portSetting } from './tests/support/ports.mjs';
 
@@ -37,6 +38,22 @@ function contentSecurityPolicyMeta(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+// The hosts the app links to must be bare host names, by the rule the app itself
+// applies: a build refuses anything else, a development server warns.
+export function hostSettings(): Plugin {
+  return {
+    name: 'tesmaro-host-settings',
+    configResolved(config) {
+      for (const name of ['VITE_INFO_HOST', 'VITE_MAKER_HOST']) {
+        const problem = hostSettingProblem(name, config.env[name]);
+        if (problem === null) continue;
+        if (config.command === 'build') throw new Error(problem);
+        config.logger.warn(problem);
+      }
+    },
   };
 }
 
@@ -77,6 +94,7 @@ const readClipboard: BrowserCommand<[]> = (ctx) => ctx.page.evaluate(() => navig
 export default defineConfig({
   plugins: [
     react(),
+    hostSettings(),
     contentSecurityPolicyMeta(),
     VitePWA({
       // A new version installs in the background and takes over at the next start.

@@ -5,19 +5,31 @@
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
 //   13-camera-no-camera, 14-camera-permission-refused.
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
-// SHOTS_LANGUAGES=es,ko and SHOTS_SIZES=360x800 narrow a run down while working on one case.
+// Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
+// Android's largest font scale (390x844-text200), and a phone on its side (844x390).
+// SHOTS_LANGUAGES=es,ko and SHOTS_SIZES=360x800 narrow a run down while working on one case;
+// SHOTS_SIZES also takes any other size, "360x640" or "320x640-text200", in every language.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium, projectModule, serveBuild } from '../tests/support/built_app.mjs';
 import { phone } from '../tests/support/chromium.mjs';
 
 const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
-const allSizes = ['360x800', '412x915'];
-const pick = (setting, all) => (setting ? setting.split(',').filter((item) => all.includes(item)) : all);
-const languages = pick(process.env.SHOTS_LANGUAGES, allLanguages);
-const sizes = pick(process.env.SHOTS_SIZES, allSizes).map((size) => {
-  const [width, height] = size.split('x').map(Number);
-  return { name: size, width, height };
+// Each size in every language and scenario, unless it names its own.
+const allSizes = [
+  { name: '360x800' },
+  { name: '412x915' },
+  { name: '320x640' },
+  { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised'] },
+  { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused'] },
+];
+const languages = process.env.SHOTS_LANGUAGES?.split(',').filter((code) => allLanguages.includes(code)) ?? allLanguages;
+const sizes = (process.env.SHOTS_SIZES?.split(',') ?? allSizes.map((size) => size.name)).map((name) => {
+  const match = /^(\d+)x(\d+)(?:-text(\d+))?$/.exec(name);
+  if (!match) throw new Error(`"${name}" is not a size such as 360x800 or 390x844-text200.`);
+  const [width, height, percent = 100] = match.slice(1).filter(Boolean).map(Number);
+  const given = allSizes.find((size) => size.name === name);
+  return { ...given, name, width, height, textScale: percent / 100 };
 });
 const outDir = join(process.cwd(), 'docs', 'screenshots');
 const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
@@ -27,9 +39,10 @@ const beige = [230, 202, 167];
 const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
-const [catalogue, fakeCamera] = await Promise.all([
+const [catalogue, fakeCamera, largeText] = await Promise.all([
   projectModule('src/l10n/strings.ts'),
   projectModule('tests/support/fake_camera.ts'),
+  projectModule('tests/support/large_text.ts'),
 ]);
 const stringsOf = (code) => catalogue.S.of(code);
 
@@ -67,6 +80,7 @@ async function newPage(opened, browser, size, language, { clipboard = false } = 
     [language, stillStyle],
   );
   const page = await context.newPage();
+  if (size.textScale !== 1) await largeText.scaleText(page, size.textScale);
   await page.goto(`${origin}/`);
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -245,14 +259,19 @@ const scenarios = {
 const expectEnabled = (locator) => locator.and(locator.page().locator(':enabled')).waitFor();
 
 const tasks = sizes.flatMap((size) =>
-  languages.flatMap((language) => Object.entries(scenarios).map(([name, run]) => ({ name, size, language, run }))),
+  languages
+    .filter((language) => size.languages?.includes(language) ?? true)
+    .flatMap((language) =>
+      Object.entries(scenarios)
+        .filter(([name]) => size.scenarios?.includes(name) ?? true)
+        .map(([name, run]) => ({ name, size, language, run })),
+    ),
 );
 
 const started = Date.now();
 let failed = 0;
 try {
-  for (const size of sizes)
-    for (const language of languages) rmSync(join(outDir, size.name, language), { recursive: true, force: true });
+  for (const { size, language } of tasks) rmSync(join(outDir, size.name, language), { recursive: true, force: true });
   let next = 0;
   const worker = async () => {
     while (next < tasks.length) {

@@ -89,9 +89,10 @@ const _LogoLink = ({ context }: { context: ViewContext }) => {
   const ripple = useRipple<HTMLAnchorElement>();
   const page = norvantaUrl(context);
   return (
+    // Without an address (a bad host setting) it stays a link, one that says it cannot be opened.
     <a
       className={styles.logo}
-      href={page.href}
+      href={page?.href ?? ''}
       aria-label={makerHost}
       onPointerDown={ripple}
       onClick={(event) => {

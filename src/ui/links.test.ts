@@ -11,7 +11,7 @@ describe('the addresses', () => {
   });
 
   it('has the information page at the root of its host, fragment "info", one object for every use', () => {
-    const url = moreInfoUrl();
+    const url = moreInfoUrl() as URL;
     expect(url.href).toBe('https://tesmaro.example/#info');
     expect([url.protocol, url.pathname, url.search, url.hash]).toEqual(['https:', '/', '', '#info']);
     expect(moreInfoUrl()).toBe(url);
@@ -25,7 +25,7 @@ describe('the addresses', () => {
     ['ja', 'https://norvanta.example/main/?skin=en_index.html'],
     ['es-MX', 'https://norvanta.example/main/?skin=en_index.html'],
   ])("opens the maker's page for %s at %s", (tag, href) => {
-    expect(norvantaUrl(at(tag)).href).toBe(href);
+    expect(norvantaUrl(at(tag))?.href).toBe(href);
   });
 
   it("names the maker's host for the logo link", () => {
@@ -36,19 +36,35 @@ describe('the addresses', () => {
     vi.stubEnv('VITE_INFO_HOST', 'info.test');
     vi.stubEnv('VITE_MAKER_HOST', 'maker.test');
     const links = await import('./links');
-    expect(links.moreInfoUrl().href).toBe('https://info.test/#info');
-    expect(links.norvantaUrl(at('ko')).href).toBe('https://maker.test/');
+    expect(links.moreInfoUrl()?.href).toBe('https://info.test/#info');
+    expect(links.norvantaUrl(at('ko'))?.href).toBe('https://maker.test/');
     expect(links.makerHost).toBe('maker.test');
   });
 
-  it.each(['maker.test/elsewhere', 'user@maker.test', 'maker.test?x', 'maker.test#x', 'maker .test'])(
-    'refuses a host setting that is more than a host name: %s',
-    async (setting) => {
-      vi.stubEnv('VITE_MAKER_HOST', setting);
-      const links = await import('./links');
-      expect(() => links.norvantaUrl(at('en'))).toThrow(/not a bare host name/);
-    },
-  );
+  it.each([
+    'https://maker.example.org',
+    'https://maker.example.org/main/',
+    'maker.test/elsewhere',
+    'user@maker.test',
+    'maker.test?x',
+    'maker.test#x',
+    'maker .test',
+  ])('has no address, and throws nothing, for a host setting that is more than a host name: %s', async (setting) => {
+    vi.stubEnv('VITE_MAKER_HOST', setting);
+    vi.stubEnv('VITE_INFO_HOST', setting);
+    const links = await import('./links');
+    expect(links.norvantaUrl(at('en'))).toBeNull();
+    expect(links.norvantaUrl(at('ko'))).toBeNull();
+    expect(links.moreInfoUrl()).toBeNull();
+    expect(links.makerHost).toBe(setting);
+
+    // Opening it says that it could not be opened, without asking the opener.
+    const messages = new MessageHost();
+    const open = vi.fn<UrlOpener>(async () => true);
+    await links.openLink({ ...at('en'), messages }, links.moreInfoUrl(), open);
+    expect(open).not.toHaveBeenCalled();
+    expect(messages.current?.text).toBe('The link could not be opened.');
+  });
 });
 
 describe('opening a link', () => {

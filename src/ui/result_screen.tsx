@@ -113,7 +113,7 @@ function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S 
     <Panel inset={[20, 16]} className={styles.gauge}>
       <p className={`type-label-large ${styles.muted}`}>{strings.oxidationLevel}</p>
       <div className={styles.ring}>
-        <PainterView className={styles.ringCanvas} painter={new _RingPainter(result.level)} width={210} height={210} />
+        <PainterView className={styles.ringCanvas} painter={new _RingPainter(result.level)} />
         <div className={styles.ringCentre}>
           <div
             role="img"
@@ -125,7 +125,7 @@ function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S 
         </div>
       </div>
       <p className={`type-body-small ${styles.muted} ${styles.range}`}>
-        {`${strings.levelHint(result.level)} ${strings.emissionUnit}`}
+        {_keepFiguresWhole(`${strings.levelHint(result.level)} ${strings.emissionUnit}`)}
       </p>
       <ul className={styles.legend}>
         {OxidationLevel.values.map((level) => (
@@ -195,6 +195,20 @@ const _subscripts: Readonly<Record<string, string>> = { '2': '₂', '3': '₃' }
 
 const _mapChars = (text: string, table: Readonly<Record<string, string>>) =>
   Array.from(text, (c) => table[c] ?? c).join('');
+
+// Narrow lines break between the figures of a range, never inside one ("1.83 × / 10⁷").
+function _keepFiguresWhole(text: string): ReactNode {
+  return text.split(/(\S+ × 10\S*)/).map((part, i) =>
+    i % 2 === 1 ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, always in the same order.
+      <span key={i} className={styles.figureWhole}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
 
 /** The emission rate as a power of ten over its unit, both to the right. */
 function _EmissionValue({ emission, strings }: { emission: number; strings: S }) {

@@ -1,6 +1,7 @@
 import { withoutCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
+import { button, readsWellEverywhere } from './layout_check';
 
 test.use({ launchOptions: withoutCamera });
 
@@ -24,3 +25,9 @@ for (const { language, s } of everyLanguage) {
     expect(await axeViolations(page, 'no camera')).toEqual([]);
   });
 }
+
+readsWellEverywhere('the message', async (page, s, look) => {
+  await button(page, s.measure).click();
+  await expect(page.getByText(s.noCamera, { exact: true })).toBeVisible();
+  await look('no camera');
+});

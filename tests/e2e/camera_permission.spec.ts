@@ -1,6 +1,7 @@
 import { cameraStreamStates, setPageHidden, withFakeCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, shutter, test, torch } from './camera_test';
+import { button, landscapeConditions, layoutConditions, readsWellEverywhere } from './layout_check';
 
 // Without the automatic consent, the browser refuses the camera until the test grants it.
 test.use({ launchOptions: withFakeCamera([230, 202, 167], { askFirst: true }) });
@@ -33,3 +34,14 @@ for (const { language, s } of everyLanguage) {
     expect(await axeViolations(page, 'camera refused')).toEqual([]);
   });
 }
+
+// Upright, and on its side, where the text stands beside the controls.
+readsWellEverywhere(
+  'the refusal',
+  async (page, s, look) => {
+    await button(page, s.measure).click();
+    await expect(page.getByText(s.cameraDenied, { exact: true })).toBeVisible();
+    await look('camera refused');
+  },
+  [...layoutConditions, ...landscapeConditions.slice(0, 1)],
+);

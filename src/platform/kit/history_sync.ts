@@ -10,11 +10,20 @@ type Op = 'push' | 'back';
 
 const _stateKey = 'tesmaroDepth';
 
+const _depthOf = (state: unknown): number => {
+  const raw = (state as Record<string, unknown> | null)?.[_stateKey];
+  return typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 ? raw : 0;
+};
+
 export class HistorySync {
   private _depth = 0;
   private _pendingBacks = 0;
   private readonly _queue: Op[] = [];
   private _started = false;
+  /** Set once the first start has looked at the entry the page opened on. */
+  private _begun = false;
+  /** Going down to the first entry of a run before this one. */
+  private _descending = false;
 
   constructor(
     /** Told when the user went back by `levels` layers (system back, browser back). */
@@ -28,8 +37,21 @@ export class HistorySync {
   start(): void {
     if (this._started) return;
     this._started = true;
-    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: 0 }, '', this._address);
     window.addEventListener('popstate', this._onPopState);
+    // Started again (strict mode sets effects up twice): the entry was looked at the first time.
+    if (this._begun) return;
+    this._begun = true;
+    const left = _depthOf(this._history.state);
+    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: left }, '', this._address);
+    // A reload, or a return from another page, opens on an entry of the run before, with that
+    // run's entries below it. Back would walk through them showing the first screen each time:
+    // go down to the first of them instead, so that back leaves the app as after a fresh start.
+    // The entries above stay as forward entries, which step back down when visited.
+    if (left > 0 && left < this._history.length) {
+      this._descending = true;
+      this._pendingBacks += 1;
+      this._history.go(-left);
+    }
   }
 
   stop(): void {
@@ -67,11 +89,14 @@ export class HistorySync {
   private readonly _onPopState = (event: PopStateEvent) => {
     if (this._pendingBacks > 0) {
       this._pendingBacks -= 1;
+      if (this._descending) {
+        this._descending = false;
+        this._history.replaceState({ ...(event.state ?? {}), [_stateKey]: 0 }, '', this._address);
+      }
       this._pump();
       return;
     }
-    const raw = (event.state as Record<string, unknown> | null)?.[_stateKey];
-    const target = typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 ? raw : 0;
+    const target = _depthOf(event.state);
     if (target < this._depth) {
       const levels = this._depth - target;
       this._depth = target;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { pressBack, type RenderedFrame, renderInFrame } from '../../test/render';
+import { nextPopState, pressBack, type RenderedFrame, renderInFrame } from '../../test/render';
 import { useViewContext } from './app_frame';
 import { SheetTitle } from './sheet_title';
 
@@ -124,6 +124,59 @@ describe('the stack navigator', () => {
 
     await pressBack();
     await expect.element(heading('A')).toBeVisible();
+  });
+});
+
+describe('a start on an entry that a run before left in the history (a reload, a return from elsewhere)', () => {
+  let app: RenderedFrame | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  // What the run before left: its first entry, marked here, and `depth` entries of layers above it,
+  // the page being on the top one.
+  const leftBehind = (depth: number) => {
+    window.history.replaceState({ tesmaroDepth: 0, mark: 'first' }, '');
+    for (let d = 1; d <= depth; d++) window.history.pushState({ tesmaroDepth: d }, '');
+    return window.history.length;
+  };
+  const entry = () => window.history.state as { tesmaroDepth?: number; mark?: string } | null;
+
+  it.each([
+    ['a screen', 1],
+    ['a screen and a sheet over it', 2],
+  ])('after %s, goes down to the first entry: back then leaves, forward brings nothing back', async (_, depth) => {
+    const length = leftBehind(depth);
+    app = renderInFrame(<Screen name="R" />);
+    await expect.element(heading('R')).toBeVisible();
+    await expect.poll(entry).toEqual({ tesmaroDepth: 0, mark: 'first' });
+
+    // Forward, to the entries of the run before, shows nothing of it and comes back down.
+    const returned = nextPopState().then(nextPopState);
+    window.history.forward();
+    await returned;
+    expect(entry()).toEqual({ tesmaroDepth: 0, mark: 'first' });
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
+
+    // The app works as after a fresh start; its first push replaces the entries of the run before.
+    await userEvent.click(button('R push'));
+    await expect.element(heading('R+')).toBeVisible();
+    await expect.poll(() => entry()?.tesmaroDepth).toBe(1);
+    await pressBack();
+    await expect.element(heading('R')).toBeVisible();
+    expect(entry()).toEqual({ tesmaroDepth: 0, mark: 'first' });
+    expect(window.history.length).toBe(length - depth + 1);
+  });
+
+  it('goes down once under StrictMode, which starts the frame twice', async () => {
+    leftBehind(2);
+    app = renderInFrame(<Screen name="T" />, 'en', { strict: true });
+    await expect.element(heading('T')).toBeVisible();
+    await expect.poll(entry).toEqual({ tesmaroDepth: 0, mark: 'first' });
+    // Two steps down would have been one too many: the entry below the first is not the app's.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(entry()).toEqual({ tesmaroDepth: 0, mark: 'first' });
   });
 });
 

@@ -1,0 +1,398 @@
+// Whether what is on screen now reads well: no text over other text or over an icon, none cut
+// off by a box that clips it (ellipsis and line clamps included), no word split over two lines,
+// nothing beyond the screen's sides, and on the camera screen nothing on the aiming frame. It
+// looks at the layers a user sees: the open sheet, or else the top screen, and the transient
+// messages above them.
+import type { Page } from '@playwright/test';
+import { scaleText } from '../support/large_text';
+import { everyLanguage, startIn } from './axe';
+import { expect, holdSampler, messages, shutter, test } from './camera_test';
+
+type Language = (typeof everyLanguage)[number];
+type S = Language['s'];
+
+export type LayoutCondition = {
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** Every text this many times its size: Android's font scale. */
+  readonly textScale: number;
+  /** The language codes to look at; all five when absent. */
+  readonly languages?: readonly string[];
+};
+
+/** The narrowest phone screen, and a common one with Android's largest font scale. */
+export const layoutConditions: readonly LayoutCondition[] = [
+  { name: '320 × 640', viewport: { width: 320, height: 640 }, textScale: 1 },
+  { name: '390 × 844 with 200 % text', viewport: { width: 390, height: 844 }, textScale: 2 },
+];
+
+/** Phones on their side, as a browser tab turns with them: the lowest in every language, two more in one. */
+export const landscapeConditions: readonly LayoutCondition[] = [
+  { name: '800 × 360 in landscape', viewport: { width: 800, height: 360 }, textScale: 1 },
+  { name: '844 × 390 in landscape', viewport: { width: 844, height: 390 }, textScale: 1, languages: ['en'] },
+  { name: '915 × 412 in landscape', viewport: { width: 915, height: 412 }, textScale: 1, languages: ['ja'] },
+];
+
+/** Waits until every transition and animation that ends has ended, and two frames are drawn. */
+export const still = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    for (let round = 0; round < 20; round++) {
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+      if (ending.length === 0) break;
+      await Promise.all(ending.map((a) => a.finished.catch(() => {})));
+      await frame();
+    }
+    await frame();
+  });
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Looks at the screen as it is now; on the camera screen also at what keeps off the aiming frame. */
+export type Look = (where: string, options?: { aimingFrame?: boolean }) => Promise<void>;
+
+/**
+ * A test per condition and language: it opens the app on the home screen and runs `walk`, which
+ * calls `look(where)` at every state worth a look; the test fails with every fault found.
+ */
+export function readsWellEverywhere(
+  what: string,
+  walk: (page: Page, s: S, look: Look) => Promise<void>,
+  conditions: readonly LayoutCondition[] = layoutConditions,
+): void {
+  for (const condition of conditions) {
+    test.describe(`${what} at ${condition.name}`, () => {
+      test.use({ viewport: condition.viewport });
+      for (const language of everyLanguage) {
+        if (condition.languages && !condition.languages.includes(language.language.code)) continue;
+        test(`reads well in ${language.language.nativeName}`, async ({ page }) => {
+          await startIn(page, language.language);
+          if (condition.textScale !== 1) await scaleText(page, condition.textScale);
+          await page.goto('/');
+          await expect(button(page, language.s.measure)).toBeVisible();
+          await page.evaluate(() => document.fonts.ready);
+          const found: string[] = [];
+          await walk(page, language.s, async (where, options) => {
+            await still(page);
+            found.push(...(await layoutFaults(page, where)));
+            if (options?.aimingFrame) found.push(...(await aimingFrameFaults(page, where)));
+          });
+          expect(found).toEqual([]);
+        });
+      }
+    });
+  }
+}
+
+/** From the home screen to the result of one photo. */
+export async function measureOnce(page: Page, s: S): Promise<void> {
+  await button(page, s.measure).click();
+  await expect(shutter(page, s)).toBeEnabled();
+  await shutter(page, s).click();
+  await expect(button(page, s.newMeasurement)).toBeVisible();
+}
+
+/**
+ * Home, the two sheets, the camera ready and analysing, the result and its message, with a look
+ * at each. The camera must film a colour that is recognised.
+ */
+export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await look('home');
+
+  await page.getByRole('button', { name: new RegExp(`^${s.language}: `) }).click();
+  await expect(page.getByRole('dialog', { name: s.language })).toBeVisible();
+  await look('language picker');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await button(page, s.aboutTitle).click();
+  await expect(page.getByRole('dialog', { name: s.aboutTitle })).toBeVisible();
+  await look('about sheet');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The sampler is held back until the busy camera screen has been looked at.
+  const sampler = await holdSampler(page);
+  await button(page, s.measure).click();
+  await expect(shutter(page, s)).toBeEnabled();
+  await look('camera', { aimingFrame: true });
+  await shutter(page, s).click();
+  await expect(page.getByText(s.analysing, { exact: true })).toBeVisible();
+  await look('camera, analysing', { aimingFrame: true });
+  await sampler.release();
+
+  await expect(button(page, s.newMeasurement)).toBeVisible();
+  await look('result');
+  await button(page, s.copyReport).click();
+  await expect(messages(page)).toHaveText(s.copied);
+  await look('result with a message');
+}
+
+/**
+ * On the camera screen: the aiming frame is painted over the whole screen, so that its centre is
+ * the screen's (and the photo's); no text and no control of the screen lies on the frame, its
+ * brackets included; every control lies wholly on the screen.
+ */
+export async function aimingFrameFaults(page: Page, where: string): Promise<string[]> {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    const screen = document.querySelector('[data-route]:not([inert])');
+    const overlay = screen?.querySelector('canvas');
+    if (!screen || !overlay) return ['no aiming frame'];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const o = overlay.getBoundingClientRect();
+    if (
+      Math.abs(o.left) > 0.5 ||
+      Math.abs(o.top) > 0.5 ||
+      Math.abs(o.width - width) > 0.5 ||
+      Math.abs(o.height - height) > 0.5
+    )
+      found.push(
+        `the aiming frame is painted in ${o.width} × ${o.height} at (${o.left}, ${o.top}), not over the whole screen`,
+      );
+    // The 120 × 120 square and the half width of the brackets' stroke around it.
+    const reach = 60 + 2.5;
+    const frame = {
+      left: width / 2 - reach,
+      right: width / 2 + reach,
+      top: height / 2 - reach,
+      bottom: height / 2 + reach,
+    };
+    const meets = (r: DOMRect) =>
+      r.width > 0 && r.left < frame.right && r.right > frame.left && r.top < frame.bottom && r.bottom > frame.top;
+    const name = (text: string | null) => JSON.stringify((text ?? '').trim().slice(0, 40));
+
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || !node.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (Array.from(range.getClientRects()).some(meets))
+        found.push(`${name(node.textContent)} lies on the aiming frame`);
+    }
+    for (const control of Array.from(screen.querySelectorAll('button'))) {
+      const r = control.getBoundingClientRect();
+      const label = name(control.getAttribute('aria-label') ?? control.textContent);
+      if (meets(r)) found.push(`the control ${label} lies on the aiming frame`);
+      if (r.left < 0 || r.top < 0 || r.right > width || r.bottom > height)
+        found.push(`the control ${label} is not wholly on the screen`);
+    }
+    return found;
+  });
+  return faults.map((fault) => `${where}: ${fault}`);
+}
+
+/** One line per fault, naming `where` and the text; empty when the screen reads well. */
+export async function layoutFaults(page: Page, where: string): Promise<string[]> {
+  const faults = await page.evaluate(findLayoutFaults);
+  return faults.map((fault) => `${where}: ${fault}`);
+}
+
+/** Runs in the page; self-contained, as the test tool sends it over as source. */
+function findLayoutFaults(): string[] {
+  type Box = { left: number; top: number; right: number; bottom: number };
+  type Piece = {
+    readonly label: string;
+    /** Its line boxes, each cut down to the em box of its font, so that tall CJK ascents do not touch. */
+    readonly boxes: Box[];
+    /** The nearest box that scrolls: pieces in one move together. */
+    readonly scroller: Element | null;
+    /** The part of the screen where the scroller shows anything. */
+    readonly window: Box;
+    readonly text: boolean;
+    /** A message floats over the screen: it is compared with its own layer only. */
+    readonly layer: Element;
+  };
+  const faults: string[] = [];
+  const width = window.innerWidth;
+  const screenBox: Box = { left: 0, top: 0, right: width, bottom: window.innerHeight };
+  const tolerance = 0.5;
+
+  const boxOf = (r: DOMRect | Box): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+  const meet = (a: Box, b: Box): Box => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const isEmpty = (b: Box) => b.right - b.left <= 1 || b.bottom - b.top <= 1;
+  // The box inside the borders, where an element clips what overflows it.
+  const clientBox = (e: Element): Box => {
+    const r = e.getBoundingClientRect();
+    const left = r.left + e.clientLeft;
+    const top = r.top + e.clientTop;
+    return { left, top, right: left + e.clientWidth, bottom: top + e.clientHeight };
+  };
+  const quote = (text: string) => JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 48));
+  const scrolls = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowY);
+  const clips = (value: string) => value !== 'visible';
+
+  const layers = [
+    document.querySelector('[data-sheet]') ?? document.querySelector('[data-route]:not([inert])'),
+    document.querySelector('[role="status"]'),
+  ].filter((layer): layer is Element => layer !== null);
+
+  const shown = (element: Element) => {
+    if (element.closest('[inert], .visually-hidden')) return false;
+    if (getComputedStyle(element).visibility !== 'visible') return false;
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    return opacity > 0.05;
+  };
+
+  // The scroller of `element` (itself or around it) and what clips it on the way there, itself
+  // included; the scroller clips sideways only.
+  const surroundings = (element: Element) => {
+    let scroller: Element | null = null;
+    const inner: { box: Box; x: boolean; y: boolean }[] = [];
+    for (let e: Element | null = element; e && !scroller; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (scrolls(s)) {
+        scroller = e;
+        if (clips(s.overflowX)) inner.push({ box: clientBox(e), x: true, y: false });
+        if (e.scrollWidth > e.clientWidth + 1) faults.push(`${quote(e.textContent ?? '')} scrolls sideways`);
+      } else if (clips(s.overflowX) || clips(s.overflowY)) {
+        inner.push({ box: clientBox(e), x: clips(s.overflowX), y: clips(s.overflowY) });
+      }
+    }
+    // What shows of the scroller: its own box, cut by every box around it that clips, and the screen.
+    let view = screenBox;
+    for (let e: Element | null = scroller; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (e === scroller || clips(s.overflowX) || clips(s.overflowY)) view = meet(view, clientBox(e));
+    }
+    return { scroller, inner, view };
+  };
+
+  const pieces: Piece[] = [];
+  for (const layer of layers) {
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || text.trim() === '' || !shown(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const fontSize = Number.parseFloat(getComputedStyle(parent).fontSize);
+      const boxes = Array.from(range.getClientRects())
+        .filter((r) => r.width > 0.5)
+        .map((r) => {
+          const middle = (r.top + r.bottom) / 2;
+          const half = Math.min(r.height, fontSize) / 2;
+          return { left: r.left, right: r.right, top: middle - half, bottom: middle + half };
+        });
+      if (boxes.length === 0) continue;
+      const { scroller, inner, view } = surroundings(parent);
+      const label = quote(text);
+
+      for (const clip of inner) {
+        const out = boxes.some(
+          (b) =>
+            (clip.x && (b.left < clip.box.left - tolerance || b.right > clip.box.right + tolerance)) ||
+            (clip.y && (b.top < clip.box.top - tolerance || b.bottom > clip.box.bottom + tolerance)),
+        );
+        if (out) {
+          faults.push(`${label} is cut off by the box around it`);
+          break;
+        }
+      }
+      for (let e: Element | null = parent; e && e !== layer; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth) {
+          faults.push(`${label} ends in an ellipsis`);
+          break;
+        }
+        if (s.webkitLineClamp !== 'none' && e.scrollHeight > e.clientHeight + 1) {
+          faults.push(`${label} is cut after ${s.webkitLineClamp} lines`);
+          break;
+        }
+      }
+      for (const b of boxes) {
+        const seen = meet(b, view);
+        if (!isEmpty(seen) && (seen.left < -tolerance || seen.right > width + tolerance)) {
+          faults.push(`${label} reaches beyond the side of the screen`);
+          break;
+        }
+      }
+      faults.push(...brokenWords(node as Text, label));
+      pieces.push({ label, boxes, scroller, window: view, text: true, layer });
+    }
+    // Icons are read too: text must not run over them.
+    for (const icon of Array.from(layer.querySelectorAll('svg'))) {
+      if (!shown(icon)) continue;
+      const { scroller, view } = surroundings(icon);
+      const name = icon.closest('[aria-label]')?.getAttribute('aria-label') ?? icon.parentElement?.textContent ?? '';
+      const boxes = [boxOf(icon.getBoundingClientRect())];
+      pieces.push({ label: `the icon of ${quote(name)}`, boxes, scroller, window: view, text: false, layer });
+    }
+    for (const control of Array.from(layer.querySelectorAll('button, a[href], [role="button"]'))) {
+      if (!shown(control)) continue;
+      const r = control.getBoundingClientRect();
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      if (r.width > 0 && (r.left < -tolerance || r.right > width + tolerance))
+        faults.push(`the control ${quote(name)} reaches beyond the side of the screen`);
+    }
+  }
+
+  for (let i = 0; i < pieces.length; i++) {
+    for (let j = i + 1; j < pieces.length; j++) {
+      const a = pieces[i] as Piece;
+      const b = pieces[j] as Piece;
+      if ((!a.text && !b.text) || a.layer !== b.layer) continue;
+      // Apart from the boxes that scroll them, only what shows can meet.
+      const together = a.scroller === b.scroller;
+      const hit = a.boxes.some((p) =>
+        b.boxes.some((q) => !isEmpty(together ? meet(p, q) : meet(meet(p, a.window), meet(q, b.window)))),
+      );
+      if (hit) faults.push(`${a.label} overlaps ${b.label}`);
+    }
+  }
+
+  const scrollWidth = document.scrollingElement?.scrollWidth ?? 0;
+  if (scrollWidth > width + 1) faults.push(`the page is ${scrollWidth} wide on a screen of ${width}`);
+  return [...new Set(faults)];
+
+  // A line may end inside a run of letters only where the script allows it: between CJK
+  // characters, after a dash or a slash, or before a bracket that follows Hangul ("색|(쇤바인").
+  // Anything else split a word in two.
+  function brokenWords(node: Text, label: string): string[] {
+    const text = node.data;
+    const breakable = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f\u30fb]/u;
+    const found: string[] = [];
+    const range = document.createRange();
+    let previous: { at: number; end: number; box: DOMRect } | null = null;
+    let at = 0;
+    for (const char of text) {
+      const end = at + char.length;
+      if (!/\s/u.test(char)) {
+        range.setStart(node, at);
+        range.setEnd(node, end);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) {
+          if (previous && box.top >= previous.box.top + previous.box.height / 2) {
+            const before = text.slice(previous.at, previous.end);
+            const between = text.slice(previous.end, at);
+            const allowed =
+              /\s/u.test(between) ||
+              breakable.test(before) ||
+              breakable.test(char) ||
+              /[-‐–—/]/u.test(before) ||
+              (/[([]/u.test(char) && /\p{Script=Hangul}/u.test(before));
+            if (!allowed) {
+              found.push(`${label} breaks inside a word: "${text.slice(0, previous.end)}|${text.slice(at)}"`);
+            }
+          }
+          previous = { at, end, box };
+        }
+      }
+      at = end;
+    }
+    return found;
+  }
+}
