@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import { findChromium, quietFlags } from './scripts/chromium.mjs';
+import { type FirstScreenPolicy, firstScreen } from './scripts/first_screen.ts';
 
 const chromium = findChromium() ?? undefined;
 
@@ -25,19 +26,26 @@ export const contentSecurityPolicy = [
   "form-action 'none'",
 ].join('; ');
 
-function contentSecurityPolicyMeta(): Plugin {
+// The first screen drawn ahead carries a few style attributes (what the views set from script once
+// running): exactly those, by hash, and no other.
+function contentSecurityPolicyMeta(drawnAhead: FirstScreenPolicy): Plugin {
   return {
     name: 'tesmaro-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: () => {
+      const hashes = drawnAhead.styleAttributeHashes();
+      const policy =
+        hashes.length > 0
+          ? `${contentSecurityPolicy}; style-src-attr 'unsafe-hashes' ${hashes.join(' ')}`
+          : contentSecurityPolicy;
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ];
+    },
   };
 }
+
+const drawnAhead = firstScreen();
 
 // Commands that browser tests run beside the browser, on the test page's
 // context: the clipboard permission, and reading the clipboard back, which the
@@ -76,7 +84,8 @@ const readClipboard: BrowserCommand<[]> = (ctx) => ctx.page.evaluate(() => navig
 export default defineConfig({
   plugins: [
     react(),
-    contentSecurityPolicyMeta(),
+    drawnAhead,
+    contentSecurityPolicyMeta(drawnAhead),
     VitePWA({
       // A new version installs in the background and takes over at the next start.
       registerType: 'prompt',

@@ -1,10 +1,13 @@
 // The base styles first, so that every view's own style sheet comes after them and wins.
 import './platform/kit/base.css';
 import './platform/kit/typography.css';
+// What the first screen drawn by the build needs before this script runs; empty in development.
+import 'virtual:first-screen.css';
 import { StrictMode, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { LanguageController, LanguageScope, useLocaleInForce } from './l10n/language';
-import { registerCameraService } from './platform/camera';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
+import { deviceLanguages } from './l10n/language_choice';
+import { registerCameraService } from './platform/camera_service';
 import { AppFrame, whenIdle } from './platform/kit/app_frame';
 import { LocaleScope } from './platform/kit/locale';
 import { type KitTheme, ThemeScope } from './platform/kit/theme';
@@ -48,21 +51,35 @@ function _preferPortrait(): void {
   }
 }
 
-/** Start-up: services, orientation, the saved language, then the root. */
+/**
+ * Start-up: services, orientation, the saved language, then the root. The
+ * build draws the first screen into `container` ahead, once per language
+ * (see firstScreenAttribute); the root then takes over the drawing in the
+ * language in force, which the page has shown from its first frame.
+ */
 export async function main(container: HTMLElement): Promise<void> {
   registerPlatformServices();
   _preferPortrait();
   const controller = await LanguageController.load();
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <QuorvixApp controller={controller} />
-    </StrictMode>,
+    </StrictMode>
   );
+  const { language } = localeInForce(controller.value, deviceLanguages());
+  const drawn = Array.from(container.children).filter((child) => child.hasAttribute(firstScreenAttribute));
+  const ours = drawn.find((child) => child.getAttribute(firstScreenAttribute) === language);
+  for (const other of drawn) if (other !== ours) other.remove();
+  if (ours) hydrateRoot(ours, app);
+  else createRoot(container).render(app);
   // The offline copy is set up after the first screen, off its critical path.
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   });
 }
+
+/** Marks each first screen drawn by the build; its value is the language it is drawn in. */
+export const firstScreenAttribute = 'data-first-screen';
 
 // Built once, on first use; it never changes while the app runs.
 let _theme: KitTheme | undefined;
@@ -97,7 +114,8 @@ const _LocalisedApp = ({ controller }: { controller: LanguageController }) => {
   );
 };
 
-if (import.meta.env.MODE !== 'test') {
+// Not where the build draws the first screen ahead, nor under test.
+if (!import.meta.env.SSR && import.meta.env.MODE !== 'test') {
   const container = document.getElementById('root');
   if (container) void main(container);
 }

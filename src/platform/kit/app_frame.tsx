@@ -27,7 +27,8 @@ const _MessagesContext = createContext<MessageHost | null>(null);
 export function AppFrame({ home, address }: { home: ReactElement; address?: string }) {
   const [stack] = useState(() => new LayerStack(home, address));
   const [messages] = useState(() => new MessageHost());
-  const state = useSyncExternalStore(stack.subscribe, () => stack.state);
+  const snapshot = () => stack.state;
+  const state = useSyncExternalStore(stack.subscribe, snapshot, snapshot);
 
   useEffect(() => {
     stack.start();

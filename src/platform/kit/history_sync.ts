@@ -20,15 +20,21 @@ export class HistorySync {
     /** Told when the user went back by `levels` layers (system back, browser back). */
     private readonly _onUserBack: (levels: number) => void,
     /** Where every screen lives; other paths, queries and fragments are dropped at start. */
-    private readonly _address: string = new URL(import.meta.env.BASE_URL, window.location.href).pathname,
-    private readonly _history: History = window.history,
+    private readonly _address?: string,
+    private readonly _givenHistory?: History,
   ) {}
+
+  // Read from the window only once running: the first screen is also drawn ahead, where there is none.
+  private get _history(): History {
+    return this._givenHistory ?? window.history;
+  }
 
   /** Starts at the first screen, whatever address or history entry the page was opened on. */
   start(): void {
     if (this._started) return;
     this._started = true;
-    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: 0 }, '', this._address);
+    const address = this._address ?? new URL(import.meta.env.BASE_URL, window.location.href).pathname;
+    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: 0 }, '', address);
     window.addEventListener('popstate', this._onPopState);
   }
 

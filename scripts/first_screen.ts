@@ -1,0 +1,152 @@
+// Draws the first screen into index.html when the app is built, so that a phone paints it before
+// any of the app's script has run, in the language in force from the first frame:
+// - src/prerender.tsx is built for Node and run: the root's markup in each language goes into the
+//   page's root element, and the style it needs before the script (the theme's custom properties,
+//   only the page's language shown) into `virtual:first-screen.css`, which main.tsx imports;
+// - src/l10n/first_paint_language.ts is built as a small classic script that the page runs in its
+//   <head>, before the body is painted: it puts the language in force on <html lang>;
+// - the largest image of the first screen is preloaded.
+// In development and under test nothing is drawn ahead and the virtual style sheet is empty.
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+
+const styleModule = 'virtual:first-screen.css';
+const resolvedStyleModule = `\0${styleModule}`;
+// Stands for the app's base in what the Node build renders; replaced by the real one in the page.
+const basePlaceholder = '/__first_screen_base__/';
+
+type Drawn = {
+  /** The markup for the page's root element. */
+  screens: string;
+  style: string;
+  images: readonly string[];
+  /** The first script's address, from the page; and its code. */
+  script: { fileName: string; code: string };
+};
+
+/** What the page's policy must allow for the markup drawn ahead: the hashes of its style attributes. */
+export type FirstScreenPolicy = { styleAttributeHashes: () => readonly string[] };
+
+export function firstScreen(): Plugin & FirstScreenPolicy {
+  let config: ResolvedConfig;
+  let drawn: Drawn | null = null;
+  let hashes: readonly string[] = [];
+
+  return {
+    name: 'tesmaro-first-screen',
+    styleAttributeHashes: () => hashes,
+
+    configResolved(resolved) {
+      config = resolved;
+    },
+
+    resolveId(id) {
+      return id === styleModule ? resolvedStyleModule : undefined;
+    },
+
+    load(id) {
+      return id === resolvedStyleModule ? (drawn?.style ?? '') : undefined;
+    },
+
+    async buildStart() {
+      if (config.command !== 'build' || config.build.ssr) return;
+      drawn = await _draw(config);
+      hashes = _styleAttributes(drawn.screens).map(
+        (value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`,
+      );
+      this.emitFile({ type: 'asset', fileName: drawn.script.fileName, source: drawn.script.code });
+    },
+
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!drawn) return html;
+        const root = '<div id="root"></div>';
+        if (!html.includes(root) || !html.includes('</title>')) {
+          throw new Error(`index.html needs ${root} and a <title> for the first screen`);
+        }
+        const head = [
+          `<script src="${config.base}${drawn.script.fileName}"></script>`,
+          ...drawn.images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
+        ].join('\n    ');
+        return html.replace('</title>', `</title>\n    ${head}`).replace(root, `<div id="root">${drawn.screens}</div>`);
+      },
+    },
+  };
+}
+
+// Modules of the app that the Node build must not follow: empty stand-ins.
+function _stubs(): Plugin {
+  const stubs: Record<string, string> = {
+    [styleModule]: '',
+    'virtual:pwa-register': 'export function registerSW() {}',
+  };
+  return {
+    name: 'tesmaro-first-screen-stubs',
+    resolveId: (id) => (id in stubs ? `\0stub:${id}` : undefined),
+    load: (id) => (id.startsWith('\0stub:') ? stubs[id.slice('\0stub:'.length)] : undefined),
+  };
+}
+
+async function _draw(config: ResolvedConfig): Promise<Drawn> {
+  const outDir = join(config.root, 'node_modules/.cache/tesmaro-first-screen');
+  mkdirSync(outDir, { recursive: true });
+  const shared = { configFile: false, root: config.root, mode: config.mode, logLevel: 'warn' } as const;
+
+  const server = _output(
+    await build({
+      ...shared,
+      base: basePlaceholder,
+      plugins: [react(), _stubs()],
+      build: { ssr: 'src/prerender.tsx', write: false, target: 'node20' },
+    }),
+  );
+  const entry = server.find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
+  if (!entry) throw new Error('src/prerender.tsx did not build');
+  // Beside node_modules, so that React is found; each build under a name of its own.
+  const file = join(outDir, `prerender-${createHash('sha256').update(entry.code).digest('hex').slice(0, 12)}.mjs`);
+  writeFileSync(file, entry.code);
+  const prerender = await import(pathToFileURL(file).href);
+  const base = config.base;
+  const rebase = (text: string) => text.replaceAll(basePlaceholder, base);
+
+  const script = _output(
+    await build({
+      ...shared,
+      build: {
+        write: false,
+        target: config.build.target,
+        lib: { entry: 'src/l10n/first_paint_language.ts', formats: ['iife'], name: 'tesmaroFirstPaintLanguage' },
+      },
+    }),
+  ).find((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+  if (!script) throw new Error('src/l10n/first_paint_language.ts did not build');
+  const digest = createHash('sha256').update(script.code).digest('base64url').slice(0, 8);
+
+  return {
+    screens: rebase(prerender.firstScreens()),
+    style: prerender.firstScreenStyle(),
+    images: prerender.firstScreenImages.map(rebase),
+    script: { fileName: `${config.build.assetsDir}/first_paint_language-${digest}.js`, code: script.code },
+  };
+}
+
+function _output(result: Awaited<ReturnType<typeof build>>): (Rolldown.OutputChunk | Rolldown.OutputAsset)[] {
+  const [first] = Array.isArray(result) ? result : [result];
+  if (!first || !('output' in first)) throw new Error('the build gave no output');
+  return first.output;
+}
+
+// The values of the style attributes in the markup, as the browser reads them (entities decoded).
+function _styleAttributes(markup: string): string[] {
+  const entities: Record<string, string> = { '&quot;': '"', '&#x27;': "'", '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+  const values = new Set<string>();
+  for (const [, raw = ''] of markup.matchAll(/\sstyle="([^"]*)"/g)) {
+    values.add(raw.replace(/&quot;|&#x27;|&#39;|&lt;|&gt;/g, (e) => entities[e] ?? e).replaceAll('&amp;', '&'));
+  }
+  return [...values].sort();
+}
