@@ -102,15 +102,20 @@ async function _draw(config: ResolvedConfig): Promise<Drawn> {
       ...shared,
       base: basePlaceholder,
       plugins: [react(), _stubs()],
+      // React inside, as it ships: a copy loaded earlier in the same process (a build started from a
+      // script that loaded the app's modules in development) must not be mixed with it.
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      ssr: { noExternal: true },
       build: { ssr: 'src/prerender.tsx', write: false, target: 'node20' },
     }),
   );
   const entry = server.find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
   if (!entry) throw new Error('src/prerender.tsx did not build');
-  // Beside node_modules, so that React is found; each build under a name of its own.
-  const file = join(outDir, `prerender-${createHash('sha256').update(entry.code).digest('hex').slice(0, 12)}.mjs`);
+  const file = join(outDir, 'prerender.mjs');
   writeFileSync(file, entry.code);
-  const prerender = await import(pathToFileURL(file).href);
+  // Node keeps every module it has loaded: each build's code under an address of its own.
+  const version = createHash('sha256').update(entry.code).digest('hex').slice(0, 12);
+  const prerender = await import(`${pathToFileURL(file).href}?v=${version}`);
   const base = config.base;
   const rebase = (text: string) => text.replaceAll(basePlaceholder, base);
 

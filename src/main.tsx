@@ -3,7 +3,7 @@ import './platform/kit/base.css';
 import './platform/kit/typography.css';
 // What the first screen drawn by the build needs before this script runs; empty in development.
 import 'virtual:first-screen.css';
-import { StrictMode, useLayoutEffect } from 'react';
+import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
 import { deviceLanguages } from './l10n/language_choice';
@@ -70,8 +70,14 @@ export async function main(container: HTMLElement): Promise<void> {
   const drawn = Array.from(container.children).filter((child) => child.hasAttribute(firstScreenAttribute));
   const ours = drawn.find((child) => child.getAttribute(firstScreenAttribute) === language);
   for (const other of drawn) if (other !== ours) other.remove();
-  if (ours) hydrateRoot(ours, app);
-  else createRoot(container).render(app);
+  if (ours) {
+    // From now on the root's, shown whatever the language.
+    ours.removeAttribute(firstScreenAttribute);
+    // In slices, between which the page still paints and takes input: the screen is already shown.
+    startTransition(() => {
+      hydrateRoot(ours, app);
+    });
+  } else createRoot(container).render(app);
   // The offline copy is set up after the first screen, off its critical path.
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
