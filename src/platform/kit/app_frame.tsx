@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { loadIcons } from './icons';
 import { LayerStack } from './layers';
 import { useLocale } from './locale';
 import { MessageHost, MessageRegion } from './messages';
@@ -35,7 +36,14 @@ export function AppFrame({ home, address }: { home: ReactElement; address?: stri
     return () => stack.stop();
   }, [stack]);
 
-  useEffect(() => whenIdle(() => void _loadSheet()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void _loadSheet();
+        void loadIcons();
+      }),
+    [],
+  );
 
   return (
     <_MessagesContext.Provider value={messages}>
