@@ -6,6 +6,7 @@ const suites = {
   engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'src/core/oxidation_engine.bench.ts'],
   sampler: ['node', 'scripts/bench_sampler.mjs'],
   startup: ['node', 'scripts/bench_startup.mjs'],
+  warm: ['node', 'bench/warm_start.mjs'],
   shutter: ['node', 'scripts/bench_shutter.mjs'],
   language: ['node', 'scripts/bench_language.mjs'],
 };

@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { serveStatic } from '../bench/static_server.mjs';
 import { findChromium, quietFlags } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const budgetBytes = 100 * 1024;
+const budgetBytes = 80 * 1024;
 const dist = join(process.cwd(), 'dist');
 const baselineName = 'bench-baseline.html';
 
@@ -27,8 +28,9 @@ writeFileSync(
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tesmaro</title></head><body><h1>Tesmaro</h1></body></html>',
 );
 
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 4175, strictPort: true } });
-const origin = 'http://127.0.0.1:4175';
+// Compressed, as a real host serves it.
+const server = await serveStatic(dist, 4613);
+const { origin } = server;
 const chromePath = findChromium();
 if (!chromePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
 const root = process.getuid?.() === 0;
@@ -86,6 +88,9 @@ const visit = (key) => {
   for (const imported of chunk.imports ?? []) visit(imported);
 };
 visit('index.html');
+// And the classic scripts that the page itself names.
+const page = readFileSync(join(dist, 'index.html'), 'utf8');
+for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) firstScreen.add(new URL(src, origin).pathname);
 const gzipBytes = [...firstScreen].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
 const loaded = [...new Set(results.app.flatMap((r) => r.scripts))];
 
