@@ -130,3 +130,28 @@ test.describe('once the app has taken over', () => {
     expect(complaints).toEqual([]);
   });
 });
+
+test.describe('the takeover', () => {
+  for (const language of [AppLanguage.japanese, AppLanguage.spanish]) {
+    test(`changes nothing on screen in ${language.nativeName} but the flag, which only the app paints`, async ({
+      page,
+    }) => {
+      const s = S.of(language.code);
+      const button = page.getByRole('button', { name: `${s.language}: ${language.nativeName}` });
+      const look = async () => {
+        await expect(button).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        return page.screenshot({ mask: [button], animations: 'disabled' });
+      };
+      await saved(page, language.code);
+      await page.route(appScript, (route) => route.abort());
+      await page.goto('/');
+      const before = await look();
+      await page.unroute(appScript);
+      await page.reload();
+      await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+      const after = await look();
+      expect(after.equals(before)).toBe(true);
+    });
+  }
+});
