@@ -3,8 +3,9 @@
 // - src/prerender.tsx is built for Node and run: the root's markup in each language goes into the
 //   page's root element, and the style it needs before the script (the theme's custom properties,
 //   only the page's language shown) into `virtual:first-screen.css`, which main.tsx imports;
-// - src/l10n/first_paint_language.ts is built as a small classic script that the page runs in its
-//   <head>, before the body is painted: it puts the language in force on <html lang>;
+// - src/first_paint.ts is built as a small classic script that the page runs in its <head>, before
+//   the body is painted: it puts the language in force on <html lang>, and starts the app's script,
+//   which the page names in a <meta> instead of loading it itself, once the first frame is painted;
 // - the largest image of the first screen is preloaded.
 // In development and under test nothing is drawn ahead and the virtual style sheet is empty.
 import { createHash } from 'node:crypto';
@@ -15,6 +16,8 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 
 const styleModule = 'virtual:first-screen.css';
+// Names the app's script for src/first_paint.ts, which reads it under this name.
+const entryMetaName = 'tesmaro-entry';
 const resolvedStyleModule = `\0${styleModule}`;
 // Stands for the app's base in what the Node build renders; replaced by the real one in the page.
 const basePlaceholder = '/__first_screen_base__/';
@@ -69,11 +72,19 @@ export function firstScreen(): Plugin & FirstScreenPolicy {
         if (!html.includes(root) || !html.includes('</title>')) {
           throw new Error(`index.html needs ${root} and a <title> for the first screen`);
         }
+        // The app's own script, named for the first script to start after the first paint.
+        const entries = [...html.matchAll(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
+        const [entryTag, entry] = entries[0] ?? [];
+        if (entries.length !== 1 || !entryTag || !entry) throw new Error('index.html needs one module script');
         const head = [
+          `<meta name="${entryMetaName}" content="${entry}">`,
           `<script src="${config.base}${drawn.script.fileName}"></script>`,
           ...drawn.images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
         ].join('\n    ');
-        return html.replace('</title>', `</title>\n    ${head}`).replace(root, `<div id="root">${drawn.screens}</div>`);
+        return html
+          .replace(entryTag, '')
+          .replace('</title>', `</title>\n    ${head}`)
+          .replace(root, `<div id="root">${drawn.screens}</div>`);
       },
     },
   };
@@ -125,18 +136,18 @@ async function _draw(config: ResolvedConfig): Promise<Drawn> {
       build: {
         write: false,
         target: config.build.target,
-        lib: { entry: 'src/l10n/first_paint_language.ts', formats: ['iife'], name: 'tesmaroFirstPaintLanguage' },
+        lib: { entry: 'src/first_paint.ts', formats: ['iife'], name: 'tesmaroFirstPaint' },
       },
     }),
   ).find((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-  if (!script) throw new Error('src/l10n/first_paint_language.ts did not build');
+  if (!script) throw new Error('src/first_paint.ts did not build');
   const digest = createHash('sha256').update(script.code).digest('base64url').slice(0, 8);
 
   return {
     screens: rebase(prerender.firstScreens()),
     style: prerender.firstScreenStyle(),
     images: prerender.firstScreenImages.map(rebase),
-    script: { fileName: `${config.build.assetsDir}/first_paint_language-${digest}.js`, code: script.code },
+    script: { fileName: `${config.build.assetsDir}/first_paint-${digest}.js`, code: script.code },
   };
 }
 

@@ -3,8 +3,9 @@ import './platform/kit/base.css';
 import './platform/kit/typography.css';
 // What the first screen drawn by the build needs before this script runs; empty in development.
 import 'virtual:first-screen.css';
-import { StrictMode, startTransition, useLayoutEffect } from 'react';
+import { type ReactNode, StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { takeEarlyTaps } from './early_taps';
 import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
 import { deviceLanguages } from './l10n/language_choice';
 import { registerCameraService } from './platform/camera_service';
@@ -61,11 +62,7 @@ export async function main(container: HTMLElement): Promise<void> {
   registerPlatformServices();
   _preferPortrait();
   const controller = await LanguageController.load();
-  const app = (
-    <StrictMode>
-      <QuorvixApp controller={controller} />
-    </StrictMode>
-  );
+  const root = <QuorvixApp controller={controller} />;
   const { language } = localeInForce(controller.value, deviceLanguages());
   const drawn = Array.from(container.children).filter((child) => child.hasAttribute(firstScreenAttribute));
   const ours = drawn.find((child) => child.getAttribute(firstScreenAttribute) === language);
@@ -73,11 +70,15 @@ export async function main(container: HTMLElement): Promise<void> {
   if (ours) {
     // From now on the root's, shown whatever the language.
     ours.removeAttribute(firstScreenAttribute);
+    // The root hears taps from here on; those made before wait for the home screen (_TakenOver).
+    _earlyTaps = takeEarlyTaps();
     // In slices, between which the page still paints and takes input: the screen is already shown.
     startTransition(() => {
-      hydrateRoot(ours, app);
+      hydrateRoot(ours, <StrictMode>{root}</StrictMode>);
     });
-  } else createRoot(container).render(app);
+  } else {
+    createRoot(container).render(<StrictMode>{root}</StrictMode>);
+  }
   // The offline copy is set up after the first screen, off its critical path.
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
@@ -90,8 +91,26 @@ export const firstScreenAttribute = 'data-first-screen';
 // Built once, on first use; it never changes while the app runs.
 let _theme: KitTheme | undefined;
 
+// The controls tapped on the drawn screen before the root listened, oldest first.
+let _earlyTaps: readonly HTMLElement[] = [];
+
+// Acts on the early taps once the home screen has taken its drawn markup over (it does so after
+// the root, in a pass of its own), as if they had come just then.
+const _TakenOver = ({ children }: { children: ReactNode }) => {
+  useEffect(() => {
+    const taps = _earlyTaps;
+    _earlyTaps = [];
+    for (const control of taps) if (control.isConnected) control.click();
+  }, []);
+  return children;
+};
+
 // One instance for the whole run: the first screen never changes.
-const _home = <HomeScreen />;
+const _home = (
+  <_TakenOver>
+    <HomeScreen />
+  </_TakenOver>
+);
 
 /** The root: the language scope outermost, then the locale in force, the theme and the screens. */
 export function QuorvixApp({ controller }: { controller: LanguageController }) {

@@ -155,3 +155,34 @@ test.describe('the takeover', () => {
     });
   }
 });
+
+test.describe('a tap before the app has started', () => {
+  test('is acted on once it has, and a link does not leave the app meanwhile', async ({ page, context }) => {
+    const en = S.english;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(appScript, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await context.route('https://norvanta.example/**', (route) => route.fulfill({ body: 'the maker' }));
+    await page.goto('/');
+    const glass = page.getByRole('button', { name: en.glass, exact: true });
+    await glass.click();
+    await page.getByRole('link', { name: 'norvanta.example' }).click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(new URL('/', page.url()).href);
+    expect(context.pages()).toHaveLength(1);
+    await expect(glass).toHaveAttribute('aria-pressed', 'false');
+
+    const popup = context.waitForEvent('page');
+    release();
+    await expect(glass).toHaveAttribute('aria-pressed', 'true');
+    const maker = await popup;
+    await maker.waitForLoadState();
+    expect(maker.url()).toBe('https://norvanta.example/main/?skin=en_index.html');
+    await expect(page.getByRole('heading', { name: 'Tesmaro' })).toBeVisible();
+  });
+});
