@@ -112,33 +112,27 @@ export const cameraOhMarkUrl: string = cameraOhUrl;
 /** The maker's logo, `height` logical px high. */
 export function NorvantaLogo({ height }: { height: number }) {
   const width = Math.round((height * _logoSize.width) / _logoSize.height);
-  return (
-    <img
-      className={styles.image}
-      src={norvantaLogoUrl}
-      width={width}
-      height={height}
-      alt="Norvanta"
-      draggable={false}
-    />
-  );
+  return <_Artwork src={norvantaLogoUrl} width={width} height={height} alt="Norvanta" />;
 }
 
 /** The decorative camera mark, `width` logical px wide; hidden from assistive technologies. */
 export function CameraOhMark({ width }: { width: number }) {
   const height = Math.round((width * _markSize.height) / _markSize.width);
-  return (
-    <img
-      className={styles.image}
-      src={cameraOhUrl}
-      width={width}
-      height={height}
-      alt=""
-      aria-hidden="true"
-      draggable={false}
-    />
-  );
+  return <_Artwork src={cameraOhUrl} width={width} height={height} alt="" />;
 }
+
+// Sized by its attributes, so that the page keeps its place before it has loaded.
+const _Artwork = ({ src, width, height, alt }: { src: string; width: number; height: number; alt: string }) => (
+  <img
+    className={styles.image}
+    src={src}
+    width={width}
+    height={height}
+    alt={alt}
+    aria-hidden={alt === '' ? 'true' : undefined}
+    draggable={false}
+  />
+);
 
 /** The measured colour unchanged, opaque; each channel reduced to its low eight bits. */
 export function toColor(rgb: Rgb): number {
