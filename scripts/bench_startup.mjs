@@ -2,6 +2,7 @@
 // against a bare page served by the same server in the same run, interleaved.
 // Also the JavaScript (gzip) that the first screen loads, against its budget.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -104,6 +105,11 @@ console.log(
 console.log(`first contentful    ${ms(app.fcp).padEnd(10)} ${ms(base.fcp).padEnd(11)} ${ratio(app.fcp, base.fcp)}`);
 console.log(`largest contentful  ${ms(app.lcp).padEnd(10)} ${ms(base.lcp).padEnd(11)} ${ratio(app.lcp, base.lcp)}`);
 console.log(`total blocking      ${ms(app.tbt).padEnd(10)} ${ms(base.tbt).padEnd(11)}`);
+const range = (list, key, unit = '') =>
+  `${Math.round(Math.min(...list.map((r) => r[key])))}–${Math.round(Math.max(...list.map((r) => r[key])))}${unit}`;
+console.log(
+  `app's range over the runs: score ${range(results.app, 'score')}, FCP ${range(results.app, 'fcp', ' ms')}, LCP ${range(results.app, 'lcp', ' ms')}, TBT ${range(results.app, 'tbt', ' ms')}; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
+);
 console.log(
   `\nJavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} file(s) — budget ${budgetBytes / 1024} KB: ${gzipBytes <= budgetBytes ? 'within' : 'OVER'} (${ratio(gzipBytes, budgetBytes)} of it)`,
 );
