@@ -113,9 +113,9 @@ async function _draw(config: ResolvedConfig): Promise<Drawn> {
       ...shared,
       base: basePlaceholder,
       plugins: [react(), _stubs()],
-      // React inside, as it ships: a copy loaded earlier in the same process (a build started from a
-      // script that loaded the app's modules in development) must not be mixed with it.
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      // React inside, the build that the app gets: a copy loaded earlier in the same process (a build
+      // started from a script that loaded the app's modules in development) must not be mixed with it.
+      define: { 'process.env.NODE_ENV': JSON.stringify(config.isProduction ? 'production' : 'development') },
       ssr: { noExternal: true },
       build: { ssr: 'src/prerender.tsx', write: false, target: 'node20' },
     }),
