@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
+import { type FirstScreenPolicy, firstScreen } from './scripts/first_screen.ts';
 import { hostSettingProblem } from './src/ui/host_name.ts';
 import { findChromium, quietFlags } from './tests/support/chromium.mjs';
 import { portSetting } from './tests/support/ports.mjs';
@@ -27,17 +28,22 @@ export const contentSecurityPolicy = [
   "form-action 'none'",
 ].join('; ');
 
-function contentSecurityPolicyMeta(): Plugin {
+// The first screen drawn ahead carries a few style attributes (what the views set from script once
+// running): exactly those, by hash, and no other.
+function contentSecurityPolicyMeta(drawnAhead: FirstScreenPolicy): Plugin {
   return {
     name: 'tesmaro-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: () => {
+      const hashes = drawnAhead.styleAttributeHashes();
+      const policy =
+        hashes.length > 0
+          ? `${contentSecurityPolicy}; style-src-attr 'unsafe-hashes' ${hashes.join(' ')}`
+          : contentSecurityPolicy;
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ];
+    },
   };
 }
 
@@ -56,6 +62,8 @@ export function hostSettings(): Plugin {
     },
   };
 }
+
+const drawnAhead = firstScreen();
 
 // Commands that browser tests run beside the browser, on the test page's
 // context: the clipboard permission, and reading the clipboard back, which the
@@ -95,7 +103,8 @@ export default defineConfig({
   plugins: [
     react(),
     hostSettings(),
-    contentSecurityPolicyMeta(),
+    drawnAhead,
+    contentSecurityPolicyMeta(drawnAhead),
     VitePWA({
       // A new version installs in the background and takes over at the next start.
       registerType: 'prompt',
@@ -129,7 +138,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: portSetting('TESMARO_DEV_PORT', 5173) },
   preview: { host: '127.0.0.1', port: portSetting('TESMARO_PORT', 4173), strictPort: true },
-  build: { target: 'es2022' },
+  // Every browser that runs the app preloads modules itself.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
   worker: { format: 'es' },
   test: {
     projects: [

@@ -6,6 +6,7 @@ const suites = {
   engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'bench/engine.bench.ts'],
   sampler: ['node', 'bench/sampler.mjs'],
   startup: ['node', 'bench/startup.mjs'],
+  warm: ['node', 'bench/warm_start.mjs'],
   shutter: ['node', 'bench/shutter.mjs'],
   language: ['node', 'bench/language.mjs'],
 };

@@ -2,27 +2,34 @@
 // against a bare page served by the same server in the same run, interleaved.
 // Also the JavaScript (gzip) that the first screen loads, against its budget.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { serveBuild } from '../tests/support/built_app.mjs';
 import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
+import { portSetting } from '../tests/support/ports.mjs';
+import { serveStatic } from './static_server.mjs';
 import { median } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const budgetBytes = 100 * 1024;
+const budgetBytes = 80 * 1024;
 const baselineName = 'bench-baseline.html';
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('The startup bench needs Chromium: put it on PATH or set CHROME_PATH.');
-const server = await serveBuild({ outDir: '.tmp/bench/startup', manifest: true });
-const dist = server.outDir;
+// Built as the app ships, then served compressed, as a real host serves it: Lighthouse scores a
+// page sent without compression about ten points lower.
+const built = await serveBuild({ outDir: '.tmp/bench/startup', manifest: true });
+await built.close();
+const dist = built.outDir;
 // The floor: what Lighthouse measures for a page that is nothing but a heading.
 writeFileSync(
   join(dist, baselineName),
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tesmaro</title></head><body><h1>Tesmaro</h1></body></html>',
 );
+const server = await serveStatic(dist, portSetting('TESMARO_BENCH_PORT', 0));
 const root = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath,
@@ -49,8 +56,8 @@ async function measure(url) {
 const results = { app: [], baseline: [] };
 try {
   for (let i = 0; i < runs; i++) {
-    results.app.push(await measure(server.url));
-    results.baseline.push(await measure(new URL(baselineName, server.url).href));
+    results.app.push(await measure(`${server.origin}/`));
+    results.baseline.push(await measure(`${server.origin}/${baselineName}`));
   }
 } finally {
   await chrome.kill();
@@ -77,6 +84,10 @@ const visit = (key) => {
   for (const imported of chunk.imports ?? []) visit(imported);
 };
 visit('index.html');
+// And the classic scripts that the page itself names.
+const page = readFileSync(join(dist, 'index.html'), 'utf8');
+for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g))
+  firstScreen.add(new URL(src, server.origin).pathname);
 const gzipBytes = [...firstScreen].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
 const loaded = [...new Set(results.app.flatMap((r) => r.scripts))];
 
@@ -90,6 +101,11 @@ console.log(
 console.log(`first contentful    ${ms(app.fcp).padEnd(10)} ${ms(base.fcp).padEnd(11)} ${ratio(app.fcp, base.fcp)}`);
 console.log(`largest contentful  ${ms(app.lcp).padEnd(10)} ${ms(base.lcp).padEnd(11)} ${ratio(app.lcp, base.lcp)}`);
 console.log(`total blocking      ${ms(app.tbt).padEnd(10)} ${ms(base.tbt).padEnd(11)}`);
+const range = (list, key, unit = '') =>
+  `${Math.round(Math.min(...list.map((r) => r[key])))}–${Math.round(Math.max(...list.map((r) => r[key])))}${unit}`;
+console.log(
+  `app's range over the runs: score ${range(results.app, 'score')}, FCP ${range(results.app, 'fcp', ' ms')}, LCP ${range(results.app, 'lcp', ' ms')}, TBT ${range(results.app, 'tbt', ' ms')}; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
+);
 console.log(
   `\nJavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} file(s) — budget ${budgetBytes / 1024} KB: ${gzipBytes <= budgetBytes ? 'within' : 'OVER'} (${ratio(gzipBytes, budgetBytes)} of it)`,
 );

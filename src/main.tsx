@@ -1,10 +1,14 @@
 // The base styles first, so that every view's own style sheet comes after them and wins.
 import './platform/kit/base.css';
 import './platform/kit/typography.css';
-import { StrictMode, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { LanguageController, LanguageScope, useLocaleInForce } from './l10n/language';
-import { registerCameraService } from './platform/camera';
+// What the first screen drawn by the build needs before this script runs; empty in development.
+import 'virtual:first-screen.css';
+import { type ReactNode, StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { takeEarlyTaps } from './early_taps';
+import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
+import { deviceLanguages } from './l10n/language_choice';
+import { registerCameraService } from './platform/camera_service';
 import { AppFrame, whenIdle } from './platform/kit/app_frame';
 import { LocaleScope } from './platform/kit/locale';
 import { type KitTheme, ThemeScope } from './platform/kit/theme';
@@ -49,16 +53,33 @@ function _preferPortrait(): void {
   }
 }
 
-/** Start-up: services, orientation, the saved language, then the root. */
+/**
+ * Start-up: services, orientation, the saved language, then the root. The
+ * build draws the first screen into `container` ahead, once per language
+ * (see firstScreenAttribute); the root then takes over the drawing in the
+ * language in force, which the page has shown from its first frame.
+ */
 export async function main(container: HTMLElement): Promise<void> {
   registerPlatformServices();
   _preferPortrait();
   const controller = await LanguageController.load();
-  createRoot(container).render(
-    <StrictMode>
-      <QuorvixApp controller={controller} />
-    </StrictMode>,
-  );
+  const root = <QuorvixApp controller={controller} />;
+  const { language } = localeInForce(controller.value, deviceLanguages());
+  const drawn = Array.from(container.children).filter((child) => child.hasAttribute(firstScreenAttribute));
+  const ours = drawn.find((child) => child.getAttribute(firstScreenAttribute) === language);
+  for (const other of drawn) if (other !== ours) other.remove();
+  if (ours) {
+    // From now on the root's, shown whatever the language.
+    ours.removeAttribute(firstScreenAttribute);
+    // The root hears taps from here on; those made before wait for the home screen (_TakenOver).
+    _earlyTaps = takeEarlyTaps();
+    // In slices, between which the page still paints and takes input: the screen is already shown.
+    startTransition(() => {
+      hydrateRoot(ours, <StrictMode>{root}</StrictMode>);
+    });
+  } else {
+    createRoot(container).render(<StrictMode>{root}</StrictMode>);
+  }
   // The offline copy is set up after the first screen, off its critical path; so is the clearing
   // of photos that an earlier run, killed between a photo and its sampling, left behind.
   whenIdle(() => {
@@ -67,11 +88,32 @@ export async function main(container: HTMLElement): Promise<void> {
   });
 }
 
+/** Marks each first screen drawn by the build; its value is the language it is drawn in. */
+export const firstScreenAttribute = 'data-first-screen';
+
 // Built once, on first use; it never changes while the app runs.
 let _theme: KitTheme | undefined;
 
+// The controls tapped on the drawn screen before the root listened, oldest first.
+let _earlyTaps: readonly HTMLElement[] = [];
+
+// Acts on the early taps once the home screen has taken its drawn markup over (it does so after
+// the root, in a pass of its own), as if they had come just then.
+const _TakenOver = ({ children }: { children: ReactNode }) => {
+  useEffect(() => {
+    const taps = _earlyTaps;
+    _earlyTaps = [];
+    for (const control of taps) if (control.isConnected) control.click();
+  }, []);
+  return children;
+};
+
 // One instance for the whole run: the first screen never changes.
-const _home = <HomeScreen />;
+const _home = (
+  <_TakenOver>
+    <HomeScreen />
+  </_TakenOver>
+);
 
 /** The root: the language scope outermost, then the locale in force, the theme and the screens. */
 export function QuorvixApp({ controller }: { controller: LanguageController }) {
@@ -100,7 +142,8 @@ const _LocalisedApp = ({ controller }: { controller: LanguageController }) => {
   );
 };
 
-if (import.meta.env.MODE !== 'test') {
+// Not where the build draws the first screen ahead, nor under test.
+if (!import.meta.env.SSR && import.meta.env.MODE !== 'test') {
   const container = document.getElementById('root');
   if (container) void main(container);
 }

@@ -11,3 +11,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// The style of the first screen drawn by the build (scripts/first_screen.ts).
+declare module 'virtual:first-screen.css' {}

@@ -1,58 +1,12 @@
-// The user's choice of interface language: the five languages, the controller
-// that holds the choice (or none) and saves it, the scope through which views
-// reach it, and the rule that decides the locale in force.
+// The user's choice of interface language: the controller that holds the
+// choice (or none) and saves it, the scope through which views reach it, and
+// the locale in force for the root. The five languages and the rule itself
+// live in language_choice.ts, which the page's first script shares.
 import { createContext, createElement, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 import { obtainPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { type AppLanguage, deviceLanguages, localeInForce, preferenceKey, savedLocale } from './language_choice';
 
-const _preferenceKey = 'language';
-
-export type LanguageCode = 'ko' | 'en' | 'zh' | 'ja' | 'es';
-
-/** The interface languages, in the order of the picker's tiles. */
-export class AppLanguage {
-  static readonly korean = new AppLanguage('korean', 0, 'ko', '한국어');
-  static readonly english = new AppLanguage('english', 1, 'en', 'English');
-  static readonly chinese = new AppLanguage('chinese', 2, 'zh', '中文');
-  static readonly japanese = new AppLanguage('japanese', 3, 'ja', '日本語');
-  static readonly spanish = new AppLanguage('spanish', 4, 'es', 'Español');
-  static readonly values: readonly AppLanguage[] = Object.freeze([
-    AppLanguage.korean,
-    AppLanguage.english,
-    AppLanguage.chinese,
-    AppLanguage.japanese,
-    AppLanguage.spanish,
-  ]);
-
-  // One instance per language, so that the locale in force keeps its identity between renders.
-  private readonly _locale: Intl.Locale;
-
-  private constructor(
-    readonly name: 'korean' | 'english' | 'chinese' | 'japanese' | 'spanish',
-    readonly index: number,
-    /** Lower-case two-letter language code; also the stored preference. */
-    readonly code: LanguageCode,
-    /** The language's name in itself. */
-    readonly nativeName: string,
-  ) {
-    this._locale = new Intl.Locale(code);
-    Object.freeze(this);
-  }
-
-  /** The language whose code is exactly `code` (case-sensitive); English when none is. */
-  static fromCode(code: string): AppLanguage {
-    for (const language of AppLanguage.values) if (language.code === code) return language;
-    return AppLanguage.english;
-  }
-
-  /** The locale of the code alone, without script or region. */
-  get locale(): Intl.Locale {
-    return this._locale;
-  }
-
-  toString(): string {
-    return `AppLanguage.${this.name}`;
-  }
-}
+export { AppLanguage, type LanguageCode, localeInForce } from './language_choice';
 
 /**
  * The chosen locale, or none while the user never chose one (then the device
@@ -84,8 +38,7 @@ export class LanguageController {
     let value: Intl.Locale | null = null;
     try {
       preferences = await obtain();
-      const code = preferences.getString(_preferenceKey);
-      value = code === null ? null : AppLanguage.fromCode(code).locale;
+      value = savedLocale(preferences.getString(preferenceKey));
     } catch {
       // Storage disabled or blocked: start as on a first launch.
     }
@@ -113,7 +66,7 @@ export class LanguageController {
   async select(language: AppLanguage): Promise<void> {
     this._assign(language.locale);
     try {
-      await this.preferences?.setString(_preferenceKey, language.code);
+      await this.preferences?.setString(preferenceKey, language.code);
     } catch {
       // Swallowed here, not in the store: a failed write is neither reported
       // nor retried. The choice stays in force for this run, the next start
@@ -136,25 +89,6 @@ function _sameLocale(a: Intl.Locale | null, b: Intl.Locale | null): boolean {
 }
 
 /**
- * The locale in force: the chosen one; with none, the first of the device's
- * languages (in the device's order) whose language subtag is one of the five,
- * script and region ignored, as a language-only locale; else Korean.
- */
-export function localeInForce(value: Intl.Locale | null, deviceLanguages: readonly string[]): Intl.Locale {
-  if (value !== null) return value;
-  for (const tag of deviceLanguages) {
-    let language: string;
-    try {
-      language = new Intl.Locale(tag).language;
-    } catch {
-      continue; // not a language tag
-    }
-    for (const candidate of AppLanguage.values) if (candidate.code === language) return candidate.locale;
-  }
-  return AppLanguage.korean.locale;
-}
-
-/**
  * The locale in force for the root: re-renders when the controller changes
  * and, while there is no choice, when the device's languages change.
  */
@@ -172,7 +106,8 @@ export function useLocaleInForce(controller: LanguageController): Intl.Locale {
     [controller],
   );
   // Stable between changes: either the controller's value or one of AppLanguage's locales.
-  return useSyncExternalStore(subscribe, () => localeInForce(controller.value, navigator.languages));
+  const snapshot = () => localeInForce(controller.value, deviceLanguages());
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 const _LanguageContext = createContext<LanguageController | null>(null);
@@ -189,7 +124,8 @@ export function LanguageScope({ controller, children }: { controller: LanguageCo
  */
 function useLanguageController(): LanguageController {
   const controller = useContext(_LanguageContext);
-  useSyncExternalStore(controller?.subscribe ?? _subscribeToNothing, () => controller?.value ?? null);
+  const snapshot = () => controller?.value ?? null;
+  useSyncExternalStore(controller?.subscribe ?? _subscribeToNothing, snapshot, snapshot);
   if (controller === null)
     throw new Error('LanguageScope.of() was called in a view that has no LanguageScope above it.');
   return controller;

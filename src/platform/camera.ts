@@ -4,14 +4,6 @@ import { createElement, useLayoutEffect, useRef } from 'react';
 import { writeTempFile } from './temp_files';
 import { markStep } from './timing';
 
-/** Checks at start that the camera can be reached at all (it needs a secure context). */
-export function registerCameraService(): void {
-  if (!window.isSecureContext) throw new Error('the page is not a secure context (https or localhost)');
-  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
-    throw new Error('navigator.mediaDevices.getUserMedia is not available');
-  }
-}
-
 /** What went wrong; `toCameraError` says which of them the browser's own errors become. */
 export type CameraErrorCode =
   | 'CameraAccessDenied'

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import cameraOhUrl from '../../assets/camera_oh.png';
-import norvantaLogoUrl from '../../assets/norvanta_logo.png';
+// The artwork itself rather than its PNG renderings: a fraction of their bytes, and sharp at any
+// pixel ratio. Kept as files of their own, out of the script.
+import cameraOhUrl from '../../assets/camera_oh.svg?no-inline';
+import norvantaLogoUrl from '../../assets/norvanta_logo.svg?no-inline';
 import { OxidationLevel, type Rgb } from '../core/oxidation_engine';
 import { cssColour, type KitTheme } from '../platform/kit/theme';
 import styles from './brand.module.css';
@@ -99,17 +101,37 @@ export function Panel({
   );
 }
 
+// The artwork's own size (its view box), from which a shown size keeps the proportions.
+const _logoSize = { width: 160, height: 36 };
+const _markSize = { width: 112, height: 96 };
+
+/** The camera mark's address: the largest image of the first screen, which the page fetches first. */
+export const cameraOhMarkUrl: string = cameraOhUrl;
+
 /** The maker's logo, `height` logical px high. */
 export function NorvantaLogo({ height }: { height: number }) {
-  return <img className={styles.image} src={norvantaLogoUrl} style={{ height }} alt="Norvanta" draggable={false} />;
+  const width = Math.round((height * _logoSize.width) / _logoSize.height);
+  return <_Artwork src={norvantaLogoUrl} width={width} height={height} alt="Norvanta" />;
 }
 
 /** The decorative camera mark, `width` logical px wide; hidden from assistive technologies. */
 export function CameraOhMark({ width }: { width: number }) {
-  return (
-    <img className={styles.image} src={cameraOhUrl} style={{ width }} alt="" aria-hidden="true" draggable={false} />
-  );
+  const height = Math.round((width * _markSize.height) / _markSize.width);
+  return <_Artwork src={cameraOhUrl} width={width} height={height} alt="" />;
 }
+
+// Sized by its attributes, so that the page keeps its place before it has loaded.
+const _Artwork = ({ src, width, height, alt }: { src: string; width: number; height: number; alt: string }) => (
+  <img
+    className={styles.image}
+    src={src}
+    width={width}
+    height={height}
+    alt={alt}
+    aria-hidden={alt === '' ? 'true' : undefined}
+    draggable={false}
+  />
+);
 
 /** The measured colour unchanged, opaque; each channel reduced to its low eight bits. */
 export function toColor(rgb: Rgb): number {

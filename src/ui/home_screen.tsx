@@ -3,7 +3,7 @@ import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
 import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
 import { FilledButton, TextButton } from '../platform/kit/buttons';
-import { ChoiceChip } from '../platform/kit/controls';
+import { ChoiceChip } from '../platform/kit/chip';
 import { Icon } from '../platform/kit/icons';
 import { useRipple } from '../platform/kit/ripple';
 import { SheetTitle } from '../platform/kit/sheet_title';

@@ -62,7 +62,8 @@ test.describe('the installable app', () => {
       // An inner address opens on the first screen too.
       await page.goto('/somewhere/inside?x=1#y');
       await expect(page.getByRole('heading', { name: 'Tesmaro' })).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe('/');
+      // The page shows the drawn screen at once; the address is the app's once it has started.
+      await expect(page).toHaveURL((url) => url.pathname === '/');
     });
   });
 });

@@ -112,6 +112,7 @@ test.describe('installed', () => {
     // An inner address of the folder opens on the first screen, at the folder's address.
     await page.goto(`${app()}somewhere/inside?x=1#y`);
     await expect(page.getByRole('button', { name: en.measure, exact: true })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(base);
+    // The drawn first screen shows before the app runs; the app then settles on its address.
+    await expect.poll(() => new URL(page.url()).pathname).toBe(base);
   });
 });

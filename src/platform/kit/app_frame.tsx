@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { loadIcons } from './icons';
 import { LayerStack } from './layers';
 import { useLocale } from './locale';
 import { MessageHost, MessageRegion } from './messages';
@@ -27,14 +28,22 @@ const _MessagesContext = createContext<MessageHost | null>(null);
 export function AppFrame({ home, address }: { home: ReactElement; address?: string }) {
   const [stack] = useState(() => new LayerStack(home, address));
   const [messages] = useState(() => new MessageHost());
-  const state = useSyncExternalStore(stack.subscribe, () => stack.state);
+  const snapshot = () => stack.state;
+  const state = useSyncExternalStore(stack.subscribe, snapshot, snapshot);
 
   useEffect(() => {
     stack.start();
     return () => stack.stop();
   }, [stack]);
 
-  useEffect(() => whenIdle(() => void _loadSheet()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void _loadSheet();
+        void loadIcons();
+      }),
+    [],
+  );
 
   return (
     <_MessagesContext.Provider value={messages}>

@@ -1,36 +1,8 @@
 import type { ReactNode } from 'react';
 import { IconButton } from './buttons';
 import styles from './controls.module.css';
-import { Icon, type IconName } from './icons';
 import { kitTexts } from './kit_strings';
 import { useLocale } from './locale';
-import { useRipple } from './ripple';
-
-/** A choice chip: one of a set, shown selected without a check mark. */
-export function ChoiceChip({
-  label,
-  icon,
-  iconColour,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  icon?: IconName;
-  iconColour?: string;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  const ripple = useRipple<HTMLSpanElement>();
-  return (
-    // The button is the 48-px touch target; the chip drawn inside it is 40 high.
-    <button type="button" className={styles.chip} aria-pressed={selected} onClick={onSelect}>
-      <span className={styles.chipBody} onPointerDown={ripple}>
-        {icon && <Icon name={icon} size={18} {...(iconColour ? { colour: iconColour } : {})} />}
-        <span>{label}</span>
-      </span>
-    </button>
-  );
-}
 
 /** The title bar: the back control, a centred title and trailing actions. */
 export function TitleBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {

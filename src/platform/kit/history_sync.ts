@@ -29,9 +29,18 @@ export class HistorySync {
     /** Told when the user went back by `levels` layers (system back, browser back). */
     private readonly _onUserBack: (levels: number) => void,
     /** Where every screen lives; other paths, queries and fragments are dropped at start. */
-    private readonly _address: string = new URL(import.meta.env.BASE_URL, window.location.href).pathname,
-    private readonly _history: History = window.history,
+    private readonly _address?: string,
+    private readonly _givenHistory?: History,
   ) {}
+
+  // Read from the window only once running: the first screen is also drawn ahead, where there is none.
+  private get _history(): History {
+    return this._givenHistory ?? window.history;
+  }
+
+  private _homeAddress(): string {
+    return this._address ?? new URL(import.meta.env.BASE_URL, window.location.href).pathname;
+  }
 
   /** Starts at the first screen, whatever address or history entry the page was opened on. */
   start(): void {
@@ -42,7 +51,7 @@ export class HistorySync {
     if (this._begun) return;
     this._begun = true;
     const left = _depthOf(this._history.state);
-    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: left }, '', this._address);
+    this._history.replaceState({ ...(this._history.state ?? {}), [_stateKey]: left }, '', this._homeAddress());
     // A reload, or a return from another page, opens on an entry of the run before, with that
     // run's entries below it. Back would walk through them showing the first screen each time:
     // go down to the first of them instead, so that back leaves the app as after a fresh start.
@@ -91,7 +100,7 @@ export class HistorySync {
       this._pendingBacks -= 1;
       if (this._descending) {
         this._descending = false;
-        this._history.replaceState({ ...(event.state ?? {}), [_stateKey]: 0 }, '', this._address);
+        this._history.replaceState({ ...(event.state ?? {}), [_stateKey]: 0 }, '', this._homeAddress());
       }
       this._pump();
       return;

@@ -1,44 +1,39 @@
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import bubbleChart from '@material-symbols/svg-400/outlined/bubble_chart.svg?raw';
-import close from '@material-symbols/svg-400/outlined/close.svg?raw';
-import cloud from '@material-symbols/svg-400/outlined/cloud.svg?raw';
-import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
-import flashOff from '@material-symbols/svg-400/outlined/flash_off-fill.svg?raw';
-import flashOn from '@material-symbols/svg-400/outlined/flash_on-fill.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw';
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
-import waterDrop from '@material-symbols/svg-400/outlined/water_drop.svg?raw';
-import wbSunny from '@material-symbols/svg-400/outlined/wb_sunny.svg?raw';
 import windowIcon from '@material-symbols/svg-400/outlined/window.svg?raw';
-import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import { use } from 'react';
+import type { moreIcons } from './icons_more';
+import { symbolPath } from './symbol_path';
 
-// Only the path of each symbol is kept; the view box is the same for all.
-const _path = (svg: string) => /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
-
-export const Icons = {
-  arrowBack: _path(arrowBack),
-  bubbleChart: _path(bubbleChart),
-  close: _path(close),
-  cloud: _path(cloud),
-  contentCopy: _path(contentCopy),
-  flashOff: _path(flashOff),
-  flashOn: _path(flashOn),
-  info: _path(info),
-  openInNew: _path(openInNew),
-  photoCamera: _path(photoCamera),
-  receiptLong: _path(receiptLong),
-  warning: _path(warning),
-  waterDrop: _path(waterDrop),
-  wbSunny: _path(wbSunny),
-  window: _path(windowIcon),
+// The first screen's symbols come with it; the others are fetched apart, when the page is idle
+// (loadIcons), well before the screens that show them.
+const _firstScreenIcons = {
+  info: symbolPath(info),
+  photoCamera: symbolPath(photoCamera),
+  receiptLong: symbolPath(receiptLong),
+  window: symbolPath(windowIcon),
 } as const;
 
-export type IconName = keyof typeof Icons;
+export type IconName = keyof typeof _firstScreenIcons | keyof typeof moreIcons;
 
-/** A symbol, hidden from assistive technologies: the control around it carries the label. */
+const _paths: Partial<Record<IconName, string>> = { ..._firstScreenIcons };
+let _more: Promise<void> | undefined;
+
+/** Fetches the symbols that the first screen does not show; the same promise every time. */
+export function loadIcons(): Promise<void> {
+  _more ??= import('./icons_more').then(({ moreIcons }) => {
+    Object.assign(_paths, moreIcons);
+  });
+  return _more;
+}
+
+/**
+ * A symbol, hidden from assistive technologies: the control around it carries the label. One
+ * not fetched yet suspends its view until it has come.
+ */
 export function Icon({ name, size = 24, colour }: { name: IconName; size?: number; colour?: string }) {
+  if (_paths[name] === undefined) use(loadIcons());
   return (
     <svg
       viewBox="0 -960 960 960"
@@ -49,7 +44,7 @@ export function Icon({ name, size = 24, colour }: { name: IconName; size?: numbe
       focusable="false"
       data-icon={name}
     >
-      <path d={Icons[name]} />
+      <path d={_paths[name]} />
     </svg>
   );
 }

@@ -38,7 +38,8 @@ export class MessageHost {
 }
 
 export function MessageRegion({ host }: { host: MessageHost }) {
-  const current = useSyncExternalStore(host.subscribe, () => host.current);
+  const snapshot = () => host.current;
+  const current = useSyncExternalStore(host.subscribe, snapshot, snapshot);
   return (
     // The region stays in the document so that screen readers hear each new text.
     <div className={styles.region} role="status" aria-live="polite">

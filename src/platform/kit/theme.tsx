@@ -54,7 +54,7 @@ export function cssColour(argb: number, alpha?: number): string {
 const _kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The theme's CSS custom properties. */
-function themeVariables(theme: KitTheme): Record<string, string> {
+export function themeVariables(theme: KitTheme): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [role, value] of Object.entries(theme.colours)) vars[`--color-${_kebab(role)}`] = cssColour(value);
   vars['--page-background'] = cssColour(theme.pageBackground);
