@@ -28,6 +28,11 @@ export async function sampleCentrePixel(path: string): Promise<Rgb | null> {
 export class Sampling {
   private readonly _call: SamplerCall = _startCall();
 
+  /** `early`: the photo is still being taken, and the worker may make ready meanwhile. */
+  constructor(early: boolean) {
+    if (early) this._call.prepare();
+  }
+
   /**
    * As `sampleCentrePixel`, and with the figures of the centre and of the ring around the aiming
    * frame, placed by `view`, the preview the photo was aimed in. Once per sampling.
@@ -59,12 +64,12 @@ export class Sampling {
  * capture: call at the tap, then `sample` with the path once the file is written, or `cancel`.
  */
 export function startSampling(): Sampling {
-  return new Sampling();
+  return new Sampling(true);
 }
 
-/** `startSampling().sample(path, view)`, for a photo that is already written. */
+/** As `startSampling().sample(path, view)`, for a photo that is already written. */
 export function sampleReading(path: string, view: ViewGeometry | null): Promise<Reading | null> {
-  return startSampling().sample(path, view);
+  return new Sampling(false).sample(path, view);
 }
 
 function _startCall(): SamplerCall {

@@ -2,10 +2,11 @@
 // It may be started before the photo exists, and waits for the path.
 
 // The sampler is the one core unit that touches the platform: it reads and deletes the photo file.
-import { deleteTempFile, FileSystemError, readTempFile } from '../platform/temp_files';
+import { deleteTempFile, FileSystemError, prepareTempFiles, readTempFile } from '../platform/temp_files';
 import {
   ImageDecodeError,
   type SamplerMarks,
+  type SamplerPreparation,
   type SamplerReply,
   type SamplerRequest,
   toWireError,
@@ -14,22 +15,36 @@ import {
 import { readPixels } from './reading_pixels';
 
 const _now = () => performance.timeOrigin + performance.now();
-const _ready = _now();
+let _ready = _now();
+let _answered = false;
 
-self.addEventListener(
-  'message',
-  async ({ data }: MessageEvent<SamplerRequest>) => {
-    const marks: SamplerMarks = { ready: _ready, received: _now(), read: 0, deleted: 0, decoded: 0, done: 0 };
-    let reply: SamplerReply;
-    try {
-      reply = { ok: true, value: await _decodeCentre(data, marks), marks };
-    } catch (error) {
-      reply = { ok: false, error: toWireError(error) };
-    }
-    self.postMessage(reply);
-  },
-  { once: true },
-);
+self.addEventListener('message', async ({ data }: MessageEvent<SamplerRequest | SamplerPreparation>) => {
+  if ('prepare' in data) {
+    _prepare();
+    return;
+  }
+  if (_answered) return;
+  _answered = true;
+  const marks: SamplerMarks = { ready: _ready, received: _now(), read: 0, deleted: 0, decoded: 0, done: 0 };
+  let reply: SamplerReply;
+  try {
+    reply = { ok: true, value: await _decodeCentre(data, marks), marks };
+  } catch (error) {
+    reply = { ok: false, error: toWireError(error) };
+  }
+  self.postMessage(reply);
+});
+
+// Started at the tap, the worker has the time the camera takes to grab and encode the photo: it
+// opens the file system, and runs the figures' code once on a few pixels so that the engine has
+// compiled it before the photo comes.
+function _prepare(): void {
+  prepareTempFiles();
+  const canvas = new OffscreenCanvas(32, 32);
+  canvas.getContext('2d')?.fillRect(0, 0, 32, 32);
+  readPixels(canvas, 32, 32, { width: 32, height: 32, frameSide: 16 });
+  _ready = _now();
+}
 
 async function _decodeCentre(request: SamplerRequest, marks: SamplerMarks): Promise<WireReading | null> {
   const { path } = request;

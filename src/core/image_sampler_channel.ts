@@ -40,6 +40,11 @@ export interface SamplerRequest {
   figures: boolean;
 }
 
+/** Sent ahead of the request by a sampling started early. */
+export interface SamplerPreparation {
+  prepare: true;
+}
+
 export interface WireReading {
   colour: WireRgb;
   /** Only when they were asked for. */
@@ -83,6 +88,8 @@ export function fromWireError({ kind, name, message }: WireError): Error {
 
 /** One call of a worker just started: listening from the start, so that a failure to load is kept. */
 export interface SamplerCall {
+  /** Asks the worker to make ready while the photo is still being taken. */
+  prepare(): void;
   /** Sends the request; at most once. Ends the worker when the reply comes, or when it fails. */
   send(request: SamplerRequest): Promise<{ value: WireReading | null; marks: SamplerMarks | null }>;
   /** Ends the worker unasked. */
@@ -113,6 +120,9 @@ export function openSamplerCall(worker: Worker): SamplerCall {
   worker.addEventListener('messageerror', () => fail(new Error('The sampler worker sent a reply that cannot be read')));
   let state: 'open' | 'sent' | 'cancelled' = 'open';
   return {
+    prepare() {
+      if (state === 'open') worker.postMessage({ prepare: true } satisfies SamplerPreparation);
+    },
     send(request) {
       if (state === 'sent') return Promise.reject(new Error('A sampling takes one photo only'));
       if (state === 'cancelled') return Promise.reject(new Error('The sampling was cancelled'));

@@ -18,8 +18,9 @@ export interface PixelReading {
 }
 
 // A ring side is thinned to at most this many pixels each way by nearest-pixel scaling: a median
-// needs a few thousand pixels, and a 12 MP photo's ring holds a hundred times that.
-const _sideSamples = 96;
+// needs a few hundred pixels, and a side of a 12 MP photo's ring holds forty thousand. The worker
+// has only just started, and every pixel less is time less.
+const _sideSamples = 24;
 
 /** Reads the figures of an image of the given size; `view` places the ring, none leaves it out. */
 export function readPixels(
@@ -30,56 +31,38 @@ export function readPixels(
 ): PixelReading {
   const layout = readingLayout(width, height, view);
   const { patch } = layout;
-  const sides = (layout.ring?.sides ?? []).map((side) =>
-    side === null
-      ? null
-      : { source: side, width: Math.min(side.width, _sideSamples), height: Math.min(side.height, _sideSamples) },
-  );
-  const canvas = new OffscreenCanvas(
-    Math.max(patch.width, ...sides.map((side) => side?.width ?? 0)),
-    patch.height + sides.reduce((total, side) => total + (side?.height ?? 0), 0),
-  );
+  // The patch at the top left, the ring's sides below it, one above the other.
+  let top = patch.height;
+  const sides = (layout.ring?.sides ?? []).map((side) => {
+    if (side === null) return null;
+    const place = {
+      x: 0,
+      y: top,
+      width: Math.min(side.width, _sideSamples),
+      height: Math.min(side.height, _sideSamples),
+    };
+    top += place.height;
+    return { side, place };
+  });
+  const stride = Math.max(patch.width, _sideSamples);
+  const canvas = new OffscreenCanvas(stride, top);
   // Read back on the CPU: a GPU canvas would copy its whole surface back for a few pixels.
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('The worker has no 2D canvas');
   context.imageSmoothingEnabled = false;
-  _draw(context, image, patch, 0, patch.width, patch.height);
-  let top = patch.height;
-  const placed = sides.map((side) => {
-    if (side === null) return null;
-    _draw(context, image, side.source, top, side.width, side.height);
-    const at = top;
-    top += side.height;
-    return { at, ...side };
-  });
-  const patchPixels = context.getImageData(0, 0, patch.width, patch.height).data;
-  const centre = ((layout.centreY - patch.y) * patch.width + (layout.centreX - patch.x)) * 4;
-  const colour: Channels = [patchPixels[centre] ?? 0, patchPixels[centre + 1] ?? 0, patchPixels[centre + 2] ?? 0];
-  const ring =
-    layout.ring === null
-      ? null
-      : {
-          inner: layout.ring.inner,
-          outer: layout.ring.outer,
-          sides: placed.map((side) =>
-            side === null
-              ? null
-              : ringSideStatistics(
-                  context.getImageData(0, side.at, side.width, side.height).data,
-                  side.width * side.height,
-                ),
-          ),
-        };
-  return { colour, statistics: { patch: patchStatistics(patchPixels, layout), ring } };
+  _draw(context, image, patch, { x: 0, y: 0, width: patch.width, height: patch.height });
+  for (const placed of sides) if (placed !== null) _draw(context, image, placed.side, placed.place);
+  const pixels = context.getImageData(0, 0, stride, top).data;
+  const centre = ((layout.centreY - patch.y) * stride + (layout.centreX - patch.x)) * 4;
+  const colour: Channels = [pixels[centre] ?? 0, pixels[centre + 1] ?? 0, pixels[centre + 2] ?? 0];
+  const ring = layout.ring && {
+    inner: layout.ring.inner,
+    outer: layout.ring.outer,
+    sides: sides.map((placed) => placed && ringSideStatistics(pixels, placed.place, stride)),
+  };
+  return { colour, statistics: { patch: patchStatistics(pixels, layout, stride), ring } };
 }
 
-function _draw(
-  context: OffscreenCanvasRenderingContext2D,
-  image: CanvasImageSource,
-  from: Rect,
-  top: number,
-  width: number,
-  height: number,
-): void {
-  context.drawImage(image, from.x, from.y, from.width, from.height, 0, top, width, height);
+function _draw(context: OffscreenCanvasRenderingContext2D, image: CanvasImageSource, from: Rect, to: Rect): void {
+  context.drawImage(image, from.x, from.y, from.width, from.height, to.x, to.y, to.width, to.height);
 }

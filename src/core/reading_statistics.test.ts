@@ -134,6 +134,16 @@ describe('the patch’s figures', () => {
     expect(statistics.leftRight).toEqual([0, 0, 0]);
   });
 
+  it('counts the centre column in the top and bottom halves, and the centre row in left and right', () => {
+    // A line down the centre above it, and one to its right: each pixel of the lines is in a half.
+    const statistics = patchStatistics(
+      patchPixels(layout, (dx, dy) => ((dx === 0 && dy < 0) || (dy === 0 && dx > 0) ? [0, 0, 0] : [105, 105, 105])),
+      layout,
+    );
+    expect(statistics.topBottom[0]).toBeCloseTo(7, 6);
+    expect(statistics.leftRight[0]).toBeCloseTo(-7, 6);
+  });
+
   it('counts the pixels with a channel at 250 or above as clipped, and those below 32 throughout as dark', () => {
     const statistics = patchStatistics(
       patchPixels(layout, (dx, dy) => {
@@ -189,7 +199,12 @@ describe('the patch’s figures', () => {
 describe('a ring side', () => {
   it('is the per-channel median of its pixels', () => {
     const pixels = new Uint8ClampedArray([10, 200, 5, 255, 30, 100, 6, 255, 20, 150, 7, 255, 250, 0, 8, 255]);
-    expect(ringSideStatistics(pixels, 4)).toEqual({ median: [20, 100, 6], count: 4 });
-    expect(ringSideStatistics(pixels, 0)).toBeNull();
+    expect(ringSideStatistics(pixels, { x: 0, y: 0, width: 4, height: 1 })).toEqual({ median: [20, 100, 6], count: 4 });
+    // The middle two of a buffer two pixels wide, as rows.
+    expect(ringSideStatistics(pixels, { x: 1, y: 0, width: 1, height: 2 }, 2)).toEqual({
+      median: [30, 0, 6],
+      count: 2,
+    });
+    expect(ringSideStatistics(pixels, { x: 0, y: 0, width: 0, height: 3 })).toBeNull();
   });
 });

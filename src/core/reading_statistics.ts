@@ -145,64 +145,82 @@ function _clip(x: number, y: number, w: number, h: number, width: number, height
 }
 
 /**
- * The patch's figures from its RGBA pixels, row by row, `layout.patch.width` to a row. Halves and
- * the sample are placed by their distance from the centre pixel, so a patch cut short by the
- * photo's edge keeps them centred.
+ * The patch's figures from its RGBA pixels, row by row, `stride` pixels to a row (the patch's
+ * width when it is alone). Halves and the sample are placed by their distance from the centre
+ * pixel, so a patch cut short by the photo's edge keeps them centred.
  */
-export function patchStatistics(pixels: ArrayLike<number>, layout: ReadingLayout): PatchStatistics {
+export function patchStatistics(
+  pixels: ArrayLike<number>,
+  layout: ReadingLayout,
+  stride = layout.patch.width,
+): PatchStatistics {
   const { patch, centreX, centreY } = layout;
   const count = patch.width * patch.height;
-  const histograms = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
-  // Per channel: the sum, the sum of squares, and the sums of the left, right, top and bottom halves.
-  const sums = [_sums(), _sums(), _sums()] as const;
-  // Pixels in the left, right, top and bottom halves.
-  const halves = [0, 0, 0, 0];
+  // Plain variables and typed arrays, no objects per pixel: this runs in a worker that has only just
+  // started, before the engine has had a chance to compile anything.
+  const reds = new Uint32Array(256);
+  const greens = new Uint32Array(256);
+  const blues = new Uint32Array(256);
+  let sumR = 0;
+  let sumG = 0;
+  let sumB = 0;
+  let squaresR = 0;
+  let squaresG = 0;
+  let squaresB = 0;
+  // Channel sums of the left, right, top and bottom halves, three to a half, and their pixel counts.
+  const halves = new Float64Array(12);
+  const halfCounts = new Uint32Array(4);
   let clipped = 0;
   let dark = 0;
   const step = Math.max(1, Math.floor(layout.side / _sampleSide));
   const sample: number[] = [];
   for (let row = 0; row < patch.height; row++) {
     const dy = patch.y + row - centreY;
-    const vertical = dy < 0 ? 2 : 3;
     for (let column = 0; column < patch.width; column++) {
       const dx = patch.x + column - centreX;
-      const horizontal = dx < 0 ? 0 : 1;
-      const at = (row * patch.width + column) * 4;
-      let largest = 0;
-      for (let c = 0; c < 3; c++) {
-        const value = pixels[at + c] ?? 0;
-        _count(histograms[c], value);
-        const s = sums[c] as _Sums;
-        s.total += value;
-        s.squares += value * value;
-        if (dx !== 0) s.halves[horizontal] = (s.halves[horizontal] ?? 0) + value;
-        if (dy !== 0) s.halves[vertical] = (s.halves[vertical] ?? 0) + value;
-        if (value > largest) largest = value;
+      const at = (row * stride + column) * 4;
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      reds[r] = (reds[r] ?? 0) + 1;
+      greens[g] = (greens[g] ?? 0) + 1;
+      blues[b] = (blues[b] ?? 0) + 1;
+      sumR += r;
+      sumG += g;
+      sumB += b;
+      squaresR += r * r;
+      squaresG += g * g;
+      squaresB += b * b;
+      const across = dx < 0 ? 0 : dx > 0 ? 1 : -1;
+      const down = dy < 0 ? 2 : dy > 0 ? 3 : -1;
+      for (let k = 0; k < 2; k++) {
+        const half = k === 0 ? across : down;
+        if (half < 0) continue;
+        halves[half * 3] = (halves[half * 3] ?? 0) + r;
+        halves[half * 3 + 1] = (halves[half * 3 + 1] ?? 0) + g;
+        halves[half * 3 + 2] = (halves[half * 3 + 2] ?? 0) + b;
+        halfCounts[half] = (halfCounts[half] ?? 0) + 1;
       }
-      if (dx !== 0) halves[horizontal] = (halves[horizontal] ?? 0) + 1;
-      if (dy !== 0) halves[vertical] = (halves[vertical] ?? 0) + 1;
+      const largest = Math.max(r, g, b);
       if (largest >= clippedLevel) clipped++;
       if (largest < darkLevel) dark++;
-      if (dx % step === 0 && dy % step === 0) sample.push(pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
+      if (dx % step === 0 && dy % step === 0) sample.push(r, g, b);
     }
   }
-  const perChannel = (of: (s: _Sums, c: number) => number): Channels => [
-    of(sums[0], 0),
-    of(sums[1], 1),
-    of(sums[2], 2),
-  ];
+  const deviation = (sum: number, squares: number) => Math.sqrt(Math.max(0, squares / count - (sum / count) ** 2));
   // A half that the photo's edge cut away compares as equal.
-  const difference = (first: number, second: number) =>
-    perChannel(({ halves: h }) => {
-      const a = halves[first] ?? 0;
-      const b = halves[second] ?? 0;
-      return a === 0 || b === 0 ? 0 : (h[second] ?? 0) / b - (h[first] ?? 0) / a;
-    });
+  const difference = (first: number, second: number): Channels => {
+    const a = halfCounts[first] ?? 0;
+    const b = halfCounts[second] ?? 0;
+    const channel = (c: number) =>
+      a === 0 || b === 0 ? 0 : (halves[second * 3 + c] ?? 0) / b - (halves[first * 3 + c] ?? 0) / a;
+    return [channel(0), channel(1), channel(2)];
+  };
   return {
     side: layout.side,
     count,
-    median: perChannel((_, c) => _median(histograms[c], count)),
-    spread: perChannel(({ total, squares }) => Math.sqrt(Math.max(0, squares / count - (total / count) ** 2))),
+    median: [_median(reds, count), _median(greens, count), _median(blues, count)],
+    spread: [deviation(sumR, squaresR), deviation(sumG, squaresG), deviation(sumB, squaresB)],
     leftRight: difference(0, 1),
     topBottom: difference(2, 3),
     clipped,
@@ -211,37 +229,36 @@ export function patchStatistics(pixels: ArrayLike<number>, layout: ReadingLayout
   };
 }
 
-interface _Sums {
-  total: number;
-  squares: number;
-  halves: number[];
-}
-
-const _sums = (): _Sums => ({ total: 0, squares: 0, halves: [0, 0, 0, 0] });
-
-/** The per-channel median of `count` RGBA pixels; none for no pixels. */
-export function ringSideStatistics(pixels: ArrayLike<number>, count: number): RingSide | null {
+/**
+ * The per-channel median of the RGBA pixels in `region` of a buffer `stride` pixels wide; none for
+ * an empty region.
+ */
+export function ringSideStatistics(pixels: ArrayLike<number>, region: Rect, stride = region.width): RingSide | null {
+  const count = region.width * region.height;
   if (count === 0) return null;
-  const histograms = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
-  for (let i = 0; i < count; i++) {
-    for (let c = 0; c < 3; c++) _count(histograms[c], pixels[i * 4 + c] ?? 0);
+  const reds = new Uint32Array(256);
+  const greens = new Uint32Array(256);
+  const blues = new Uint32Array(256);
+  for (let row = region.y; row < region.y + region.height; row++) {
+    const end = (row * stride + region.x + region.width) * 4;
+    for (let at = (row * stride + region.x) * 4; at < end; at += 4) {
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      reds[r] = (reds[r] ?? 0) + 1;
+      greens[g] = (greens[g] ?? 0) + 1;
+      blues[b] = (blues[b] ?? 0) + 1;
+    }
   }
-  return {
-    median: [_median(histograms[0], count), _median(histograms[1], count), _median(histograms[2], count)],
-    count,
-  };
-}
-
-function _count(histogram: Uint32Array | undefined, value: number): void {
-  if (histogram) histogram[value] = (histogram[value] ?? 0) + 1;
+  return { median: [_median(reds, count), _median(greens, count), _median(blues, count)], count };
 }
 
 // The lower median of a histogram of `count` values.
-function _median(histogram: Uint32Array | undefined, count: number): number {
+function _median(histogram: Uint32Array, count: number): number {
   const wanted = Math.floor((count - 1) / 2);
   let seen = 0;
   for (let value = 0; value < 256; value++) {
-    seen += histogram?.[value] ?? 0;
+    seen += histogram[value] ?? 0;
     if (seen > wanted) return value;
   }
   return 0;
