@@ -20,7 +20,7 @@ export interface PixelReading {
 // A ring side is thinned to at most this many pixels each way by nearest-pixel scaling: a median
 // needs a few hundred pixels, and a side of a 12 MP photo's ring holds forty thousand. The worker
 // has only just started, and every pixel less is time less.
-const _sideSamples = 24;
+const _sideSamples = 16;
 
 /** Reads the figures of an image of the given size; `view` places the ring, none leaves it out. */
 export function readPixels(
