@@ -2,20 +2,22 @@
 // the aiming frame, the concerns that apply, each with the figure that raised it. The measured
 // value itself is never touched; this only says when not to rely on it.
 //
-// The thresholds were calibrated on simulated captures (src/test/reading_corpus.ts): 36 strip
-// colours (the 18 reference colours, eight one or two counts of green from a level boundary, ten
-// others from the table's region) at sound exposures, filmed through the video's 4:2:0 chroma and a
-// JPEG at quality 0.92, with noise of σ 0 to 8, edges 1 to 3 px from the centre, six tints of the
-// light, dark and clipped exposures, and rings of background or of strip. A capture counts as
-// changed when its level or top match differs from the same strip's capture without noise, edge or
-// tint, soundly exposed. With the figures below, on 1 400 captures:
-// 95.5 % of the changed captures carry a concern, and 4.1 % of the clean ones (σ ≤ 2, no edge,
-// white light, sound exposure) do, most of those rightly, as their reading did change; 1.0 % of the
-// clean captures whose reading held were flagged.
+// The thresholds were calibrated on simulated captures (src/test/reading_corpus.ts): strip colours
+// (the 18 reference colours, eight one or two counts of green from a level boundary, and others
+// from the table's region) at sound exposures, filmed through the video's 4:2:0 chroma and a JPEG
+// at quality 0.92, with noise of σ 0 to 8, edges 1 to 3 px from the centre, six tints of the light,
+// dark and clipped exposures, and rings of background or of strip. A capture counts as changed
+// when its level or top match differs from the same strip's capture without noise, edge or tint,
+// soundly exposed. A tint over a ring of strip is left out: the light's colour and the strip's
+// cannot be told apart, and the check then says nothing of the light.
 //
-// What no figure of one photo can show, and so was left out of the first rate: a tint when the ring
-// is strip (the light's colour and the strip's cannot be told apart), and a strip whose noise-free
-// capture lies under a count from a boundary, so that every noisy capture reads alike but unlike it.
+// Measured (the test's corpus of 350, then three of 1 250–1 400 with other draws and colours):
+// changed captures flagged 96.5 %, and 93.2 %, 93.4 %, 92.9 %; clean captures (σ ≤ 2, no edge,
+// white light, sound exposure) flagged 3.8 %, and 4.3 %, 6.4 %, 4.5 %, most of them rightly, as
+// their reading did change. Nearly all the misses are one kind that no figure of one photo can
+// show: a strip whose noise-free capture lies within a count of a level boundary or of another
+// reference colour (the rounding of the 4:2:0 chroma puts it there), so that every noisy capture,
+// and every pixel of one, reads alike but unlike the noise-free one.
 import { analyseColour, type OxidationResult, Rgb } from './oxidation_engine';
 import type { Channels, PatchStatistics, ReadingStatistics } from './reading_statistics';
 

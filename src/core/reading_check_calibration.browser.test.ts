@@ -1,7 +1,9 @@
 // The reading check against simulated captures: how many changed readings it flags, and how many
 // clean ones. Each capture goes the whole way: scene, the video's 4:2:0 chroma, a JPEG encoded by
 // this browser, the photo file, the sampler's worker, the engine and the check.
-// VITE_READING_CORPUS="seed,others,repeats" runs a larger corpus than the default "1,10,1".
+// VITE_READING_CORPUS="seed,others,repeats" runs another corpus than the default "1,10,1"; larger
+// ones come out a few points lower (see reading_check.ts), mostly on strips whose noise-free
+// capture sits within a count of a boundary.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeTempFile } from '../platform/temp_files';
 import { capturedPhoto, phoneView } from '../test/capture_simulation';
