@@ -55,6 +55,13 @@ describe('the reading check', () => {
       [],
     ],
     [
+      '84 % of the pixels agreeing in a noisy patch',
+      statistics({
+        patch: { spread: [3, 2, 2], sample: [...repeated([128, 113, 98], 189), ...repeated([255, 255, 255], 36)] },
+      }),
+      [{ kind: 'unsteady', figure: 84 }],
+    ],
+    [
       '64 % of the pixels agreeing',
       statistics({ patch: { sample: [...repeated([128, 113, 98], 144), ...repeated([255, 255, 255], 81)] } }),
       [{ kind: 'unsteady', figure: 64 }],

@@ -12,7 +12,7 @@
 // cannot be told apart, and the check then says nothing of the light.
 //
 // Measured (the test's corpus of 350, then three of 1 250–1 400 with other draws and colours):
-// changed captures flagged 96.5 %, and 93.2 %, 93.4 %, 92.9 %; clean captures (σ ≤ 2, no edge,
+// changed captures flagged 96.5 %, and 95.2 %, 94.6 %, 94.2 %; clean captures (σ ≤ 2, no edge,
 // white light, sound exposure) flagged 3.8 %, and 4.3 %, 6.4 %, 4.5 %, most of them rightly, as
 // their reading did change. Nearly all the misses are one kind that no figure of one photo can
 // show: a strip whose noise-free capture lies within a count of a level boundary or of another
@@ -54,11 +54,15 @@ export interface ReadingCheck {
 const _halvesBound = 6;
 const _halvesStandardErrors = 6;
 
-// Fewer than 70 % of the patch's pixels agreeing with the centre pixel. At σ 4 and more, the
-// captures whose reading changed have agreements below 70 % but for a few; at σ 1–2 a strip a
-// count from a boundary agrees 50–80 %, and its reading changes about half the time: 80 %
-// would flag 5.2 % of the clean captures, 60 % lets 1.6 % more changed captures through.
+// Fewer than 70 % of the patch's pixels agreeing with the centre pixel, or fewer than 90 % in a
+// noisy photo (a spread of 2 counts or more, σ 4 and up). At σ 1–2 a strip a count from a
+// boundary agrees 50–80 %, and its reading changes about half the time: 80 % for every photo
+// would flag 5.2 % of the clean captures, 60 % lets 1.6 % more changed captures through. In a
+// noisy photo a reading that one pixel in ten reads otherwise is already at risk, and the
+// stricter bound there flags a point more of the changed captures and no clean one.
 const _agreementBelow = 70;
+const _noisyAgreementBelow = 90;
+const _noisySpread = 2;
 
 // 5 % of the patch at 250 or above: a sound exposure has none, and a clipped strip (its lightest
 // channel at 265 and more before the sensor's limit) has 27 % to all of it.
@@ -96,6 +100,8 @@ export interface ReadingFigures {
   readonly halves: number;
   /** How far the halves may differ by noise alone. */
   readonly halvesBound: number;
+  /** The patch spreads as a photo with sensor noise of σ 4 or more does. */
+  readonly noisy: boolean;
   readonly agreement: number;
   readonly clipped: number;
   readonly brightness: number;
@@ -120,7 +126,10 @@ function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
     case 'notFilled':
       return raised(figures.halves, !filled);
     case 'unsteady':
-      return raised(figures.agreement, filled && figures.agreement < _agreementBelow);
+      return raised(
+        figures.agreement,
+        filled && figures.agreement < (figures.noisy ? _noisyAgreementBelow : _agreementBelow),
+      );
     case 'overexposed':
       return raised(figures.clipped, filled && figures.clipped >= _clippedShare);
     case 'tooDark':
@@ -137,6 +146,7 @@ function _patchFigures(patch: PatchStatistics): Omit<ReadingFigures, 'agreement'
   return {
     halves,
     halvesBound: Math.max(_halvesBound, _halvesStandardErrors * standardError),
+    noisy: Math.max(...patch.spread) >= _noisySpread,
     clipped: patch.count === 0 ? 0 : (100 * patch.clipped) / patch.count,
     brightness: Math.max(...patch.median),
   };

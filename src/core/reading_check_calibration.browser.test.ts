@@ -64,6 +64,9 @@ const share = (part: Outcome[], of: Outcome[]) => (100 * part.length) / of.lengt
 // told apart, and the check is to say nothing about the light then.
 const overStrip = ({ capture }: Outcome) => capture.family === 'tint' && capture.name.includes('ring of strip');
 const flagged = (outcome: Outcome) => outcome.concerns.length > 0;
+// A strip within 8 counts of grey looks like the white card in tinted light: the ring cannot tell.
+const nearlyWhite = ({ reference }: Capture) =>
+  Math.max(...reference.strip) - Math.min(...reference.strip) < 8 * (Math.max(...reference.strip) / 128);
 
 describe('the reading check on simulated captures', () => {
   it('flags at least 95 % of the captures whose reading changed', () => {
@@ -101,8 +104,8 @@ describe('the reading check on simulated captures', () => {
   it.each<[string, (capture: Capture) => boolean, ConcernKind]>([
     ['an edge 1 to 3 px from the centre', (c) => c.family === 'edge' && / [123] px/.test(c.name), 'notFilled'],
     [
-      'light tinted by 6 or more over a ring of background',
-      (c) => /light (8|-8|0\/8|6|10).*ring of background/.test(c.name),
+      'light tinted by 6 or more over a ring of background, on a strip with some colour',
+      (c) => /light (8|-8|0\/8|6|10).*ring of background/.test(c.name) && !nearlyWhite(c),
       'tintedLight',
     ],
     [
