@@ -1,15 +1,28 @@
 // The sampler's benchmark: builds the bench page as production code is built, serves it,
 // runs it in Chromium and prints the medians and ratios. The page lives under bench/ only.
 import { launchChromium, serveBuild } from '../tests/support/built_app.mjs';
-import { median, ms } from './stats.mjs';
+import { loadAverage, median, ms, spread } from './stats.mjs';
 
 // Width, height and runs: more at 720p, where one run is short and the machine's noise is large against it.
 const sizes = [
   [1280, 720, 25],
   [4032, 3024, 12],
 ];
-// Ratio limits: the sampler against the bare decode (at most), jpeg-js against the sampler (at least).
-const targets = { '1280x720': { bare: 3, jpegJs: 5 }, '4032x3024': { bare: 1.3, jpegJs: 5 } };
+const liveRuns = 60;
+// Ratio limits: the sampler against the bare decode (at most), jpeg-js against the sampler (at least),
+// and what the reading's figures and check may add to the plain sampler (at most, in ms).
+const targets = {
+  '1280x720': { bare: 3, jpegJs: 5, check: 3 },
+  '4032x3024': { bare: 1.3, jpegJs: 5, check: 10 },
+};
+// The interface thread's share of one live check, at most.
+const liveTarget = 2;
+
+const verdict = (met) => (met ? 'met' : 'missed');
+const quartiles = (values) => {
+  const { q1, q3 } = spread(values);
+  return `${ms(q1)} – ${ms(q3)}`;
+};
 
 const browser = await launchChromium('The sampler bench');
 let server;
@@ -20,34 +33,93 @@ try {
   page.on('pageerror', (error) => console.error(error));
   await page.goto(server.url);
   await page.waitForFunction(() => typeof window.runSamplerBench === 'function');
+  const load = loadAverage();
   const results = await page.evaluate((s) => window.runSamplerBench(s), sizes);
-  report(results, browser.version());
+  const live = await page.evaluate((runs) => window.runLiveBench(runs), liveRuns);
+  report(results, live, browser.version(), load, loadAverage());
 } finally {
   await browser.close();
   await server?.close();
 }
 
-function report(results, version) {
-  const rows = results.map(({ width, height, fileBytes, runs, times, colours }) => {
-    const medians = Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+function report(results, live, version, loadBefore, loadAfter) {
+  console.log(
+    `\nThe sampler in Chromium ${version}, medians of interleaved runs (load ${loadBefore} before, ${loadAfter} after):`,
+  );
+  const names = {
+    sampler: 'centre pixel',
+    checked: 'with check',
+    early: 'with check, worker early',
+    bare: 'bare decode',
+    jpegJs: 'jpeg-js',
+    freshWorker: 'fresh worker',
+  };
+  for (const { width, height, fileBytes, runs, times, colours } of results) {
+    console.log(`\n${width} × ${height}, ${(fileBytes / 1024).toFixed(0)} KiB, ${runs} runs:`);
+    console.table(
+      Object.fromEntries(
+        Object.entries(names).map(([key, name]) => [
+          name,
+          {
+            median: ms(median(times[key])),
+            quartiles: quartiles(times[key]),
+            'centre colour': colours[key]?.join(','),
+          },
+        ]),
+      ),
+    );
+  }
+  const rows = results.map(({ width, height, times }) => {
     const target = targets[`${width}x${height}`];
-    const againstBare = medians.sampler / medians.bare;
-    const jpegJsSlower = medians.jpegJs / medians.sampler;
-    const same = colours.sampler.every((c, i) => c === colours.bare[i]);
-    const close = colours.sampler.every((c, i) => Math.abs(c - colours.jpegJs[i]) <= 4);
-    return {
-      size: `${width} × ${height}`,
-      runs,
-      file: `${(fileBytes / 1024).toFixed(0)} KiB`,
-      sampler: ms(medians.sampler),
-      'bare decode': ms(medians.bare),
-      'jpeg-js': ms(medians.jpegJs),
-      'fresh worker': ms(medians.freshWorker),
-      'sampler ÷ bare': `${againstBare.toFixed(2)}× (≤ ${target.bare}: ${againstBare <= target.bare ? 'met' : 'missed'})`,
-      'jpeg-js ÷ sampler': `${jpegJsSlower.toFixed(1)}× (≥ ${target.jpegJs}: ${jpegJsSlower >= target.jpegJs ? 'met' : 'missed'})`,
-      'centre colour': `${colours.sampler.join(',')}${same && close ? '' : ` (bare ${colours.bare}, jpeg-js ${colours.jpegJs})`}`,
-    };
+    const m = (key) => median(times[key]);
+    const row = { size: `${width} × ${height}` };
+    for (const key of ['sampler', 'checked', 'early']) {
+      const againstBare = m(key) / m('bare');
+      const jpegJsSlower = m('jpegJs') / m(key);
+      row[`${names[key]} ÷ bare`] =
+        `${againstBare.toFixed(2)}× (≤ ${target.bare}: ${verdict(againstBare <= target.bare)})`;
+      row[`jpeg-js ÷ ${names[key]}`] =
+        `${jpegJsSlower.toFixed(1)}× (≥ ${target.jpegJs}: ${verdict(jpegJsSlower >= target.jpegJs)})`;
+    }
+    const added = m('checked') - m('sampler');
+    row['check adds'] = `${ms(added)} (≤ ${target.check} ms: ${verdict(added <= target.check)})`;
+    return row;
   });
-  console.log(`\nsampleCentrePixel in Chromium ${version}, medians of interleaved runs:`);
-  console.table(rows);
+  console.log('\nRatios against the floors, and what the check adds:');
+  console.table(Object.fromEntries(rows.map(({ size, ...rest }) => [size, rest])));
+
+  console.log('\nWhere a sampling with the check spends its time, medians in ms from the call:');
+  const stepRows = {};
+  for (const { width, height, steps } of results) {
+    for (const key of ['checked', 'early']) {
+      stepRows[`${width} × ${height}, ${names[key]}`] = Object.fromEntries(
+        Object.entries(steps[key]).map(([step, values]) => [step, median(values).toFixed(1)]),
+      );
+    }
+  }
+  console.table(stepRows);
+
+  console.log('\nReading the photo in the worker, medians:');
+  console.table(
+    Object.fromEntries(
+      results.map(({ width, height, reads }) => [
+        `${width} × ${height}`,
+        {
+          'getFile().arrayBuffer()': `${ms(median(reads.blob))} (${quartiles(reads.blob)})`,
+          'sync access handle': `${ms(median(reads.handle))} (${quartiles(reads.handle)})`,
+        },
+      ]),
+    ),
+  );
+
+  const handOver = median(live.handOver);
+  console.log(`\nThe live check, ${live.runs} frames of a 1280 × 720 <video>:`);
+  console.table({
+    'interface thread per check': {
+      median: ms(handOver),
+      quartiles: quartiles(live.handOver),
+      target: `≤ ${liveTarget} ms: ${verdict(handOver <= liveTarget)}`,
+    },
+    'frame to hint': { median: ms(median(live.roundTrip)), quartiles: quartiles(live.roundTrip), target: '' },
+  });
 }

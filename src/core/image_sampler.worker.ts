@@ -1,26 +1,53 @@
-// The sampler's worker: takes one path, answers one reply, and is then ended by the caller.
+// The sampler's worker: takes one request, answers one reply, and is then ended by the caller.
+// It may be started before the photo exists, and waits for the path.
 
 // The sampler is the one core unit that touches the platform: it reads and deletes the photo file.
-import { deleteTempFile, FileSystemError, readTempFile } from '../platform/temp_files';
-import { ImageDecodeError, type SamplerReply, toWireError } from './image_sampler_channel';
-import { Rgb } from './oxidation_engine';
+import { deleteTempFile, FileSystemError, prepareTempFiles, readTempFile } from '../platform/temp_files';
+import {
+  ImageDecodeError,
+  type SamplerMarks,
+  type SamplerPreparation,
+  type SamplerReply,
+  type SamplerRequest,
+  toWireError,
+  type WireReading,
+} from './image_sampler_channel';
+import { readPixels } from './reading_pixels';
 
-self.addEventListener(
-  'message',
-  async ({ data }: MessageEvent<string>) => {
-    let reply: SamplerReply;
-    try {
-      const colour = await _decodeCentre(data);
-      reply = { ok: true, value: colour && { r: colour.r, g: colour.g, b: colour.b } };
-    } catch (error) {
-      reply = { ok: false, error: toWireError(error) };
-    }
-    self.postMessage(reply);
-  },
-  { once: true },
-);
+const _now = () => performance.timeOrigin + performance.now();
+let _ready = _now();
+let _answered = false;
 
-async function _decodeCentre(path: string): Promise<Rgb | null> {
+self.addEventListener('message', async ({ data }: MessageEvent<SamplerRequest | SamplerPreparation>) => {
+  if ('prepare' in data) {
+    _prepare();
+    return;
+  }
+  if (_answered) return;
+  _answered = true;
+  const marks: SamplerMarks = { ready: _ready, received: _now(), read: 0, deleted: 0, decoded: 0, done: 0 };
+  let reply: SamplerReply;
+  try {
+    reply = { ok: true, value: await _decodeCentre(data, marks), marks };
+  } catch (error) {
+    reply = { ok: false, error: toWireError(error) };
+  }
+  self.postMessage(reply);
+});
+
+// Started at the tap, the worker has the time the camera takes to grab and encode the photo: it
+// opens the file system, and runs the figures' code once on a few pixels so that the engine has
+// compiled it before the photo comes.
+function _prepare(): void {
+  prepareTempFiles();
+  const canvas = new OffscreenCanvas(32, 32);
+  canvas.getContext('2d')?.fillRect(0, 0, 32, 32);
+  readPixels(canvas, 32, 32, { width: 32, height: 32, frameSide: 16 });
+  _ready = _now();
+}
+
+async function _decodeCentre(request: SamplerRequest, marks: SamplerMarks): Promise<WireReading | null> {
+  const { path } = request;
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await readTempFile(path);
@@ -28,11 +55,16 @@ async function _decodeCentre(path: string): Promise<Rgb | null> {
     await _deleteIfPossible(path);
     throw readError;
   }
+  marks.read = _now();
   // The bytes are in memory now, so the deletion runs while they are decoded; its own error
   // still comes first, as if it had been awaited before the decoding began.
-  const [deletion, decoding] = await Promise.allSettled([_deleteIfPossible(path), _centrePixel(bytes)]);
+  const deleting = _deleteIfPossible(path).finally(() => {
+    marks.deleted = _now();
+  });
+  const [deletion, decoding] = await Promise.allSettled([deleting, _read(bytes, request, marks)]);
   if (deletion.status === 'rejected') throw deletion.reason;
   if (decoding.status === 'rejected') throw decoding.reason;
+  marks.done = _now();
   return decoding.value;
 }
 
@@ -45,7 +77,11 @@ async function _deleteIfPossible(path: string): Promise<void> {
   }
 }
 
-async function _centrePixel(bytes: Uint8Array<ArrayBuffer>): Promise<Rgb | null> {
+async function _read(
+  bytes: Uint8Array<ArrayBuffer>,
+  { view, figures }: SamplerRequest,
+  marks: SamplerMarks,
+): Promise<WireReading | null> {
   // The browser would also decode PNG, WebP and GIF; a photo that is not a JPEG is an error.
   if (bytes.length === 0) throw new ImageDecodeError('notJpeg', 'The photo file is empty');
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
@@ -57,9 +93,14 @@ async function _centrePixel(bytes: Uint8Array<ArrayBuffer>): Promise<Rgb | null>
   } catch (error) {
     throw new ImageDecodeError('undecodable', error instanceof Error ? error.message : String(error), { cause: error });
   }
+  marks.decoded = _now();
   try {
     const { width, height } = bitmap;
     if (width === 0 || height === 0) return null;
+    if (figures) {
+      const { colour, statistics } = readPixels(bitmap, width, height, view);
+      return { colour: { r: colour[0], g: colour[1], b: colour[2] }, statistics };
+    }
     // Only the one pixel is copied out of the decoded image, never the whole of it.
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d');
@@ -68,8 +109,9 @@ async function _centrePixel(bytes: Uint8Array<ArrayBuffer>): Promise<Rgb | null>
     context.drawImage(bitmap, Math.floor(width / 2), Math.floor(height / 2), 1, 1, 0, 0, 1, 1);
     // A 1 × 1 area always holds its four channels; the defaults only satisfy the type checker.
     const [r = 0, g = 0, b = 0] = context.getImageData(0, 0, 1, 1).data;
-    return new Rgb(r, g, b);
+    return { colour: { r, g, b }, statistics: null };
   } finally {
-    bitmap.close();
+    // Freeing a 12 MP bitmap takes 10 ms: let it wait until the reply is on its way.
+    setTimeout(() => bitmap.close(), 0);
   }
 }

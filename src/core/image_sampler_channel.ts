@@ -3,6 +3,7 @@
 
 // The sampler is the one core unit that touches the platform: its errors include the file layer's.
 import { FileSystemError, type FileSystemErrorKind, fileSystemErrorKinds } from '../platform/temp_files';
+import type { ReadingStatistics, ViewGeometry } from './reading_statistics';
 
 /** notJpeg: the bytes are not a JPEG at all; undecodable: the browser's decoder refused them. */
 export type ImageDecodeErrorKind = 'notJpeg' | 'undecodable';
@@ -31,7 +32,41 @@ export interface WireError {
   message: string;
 }
 
-export type SamplerReply = { ok: true; value: WireRgb | null } | { ok: false; error: WireError };
+/** What the worker is asked: the photo, and whether the figures around the centre are wanted too. */
+export interface SamplerRequest {
+  path: string;
+  /** With figures, where the preview's aiming frame lay; none leaves the ring out. */
+  view: ViewGeometry | null;
+  figures: boolean;
+}
+
+/** Sent ahead of the request by a sampling started early. */
+export interface SamplerPreparation {
+  prepare: true;
+}
+
+export interface WireReading {
+  colour: WireRgb;
+  /** Only when they were asked for. */
+  statistics: ReadingStatistics | null;
+}
+
+/**
+ * When the worker reached each step, in ms since the time origin of the page that started it
+ * (`performance.timeOrigin` + `performance.now()`), so that the caller can lay them on its own clock.
+ */
+export interface SamplerMarks {
+  /** Its script has run and it waits for the path. */
+  ready: number;
+  received: number;
+  read: number;
+  deleted: number;
+  decoded: number;
+  done: number;
+}
+
+export type SamplerReply =
+  { ok: true; value: WireReading | null; marks: SamplerMarks } | { ok: false; error: WireError };
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof FileSystemError || error instanceof ImageDecodeError) {
@@ -51,24 +86,59 @@ export function fromWireError({ kind, name, message }: WireError): Error {
   return new Error(message);
 }
 
+/** One call of a worker just started: listening from the start, so that a failure to load is kept. */
+export interface SamplerCall {
+  /** Asks the worker to make ready while the photo is still being taken. */
+  prepare(): void;
+  /** Sends the request; at most once. Ends the worker when the reply comes, or when it fails. */
+  send(request: SamplerRequest): Promise<{ value: WireReading | null; marks: SamplerMarks | null }>;
+  /** Ends the worker unasked. */
+  cancel(): void;
+}
+
+export function openSamplerCall(worker: Worker): SamplerCall {
+  let answer: (reply: { value: WireReading | null; marks: SamplerMarks | null }) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const reply = new Promise<{ value: WireReading | null; marks: SamplerMarks | null }>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  // Nobody may be waiting yet: a failure before the request is kept for it, not reported as unhandled.
+  reply.catch(() => {});
+  worker.addEventListener('message', ({ data }: MessageEvent<SamplerReply | undefined>) => {
+    if (data?.ok === true) answer({ value: data.value, marks: data.marks ?? null });
+    else if (data?.ok === false) fail(fromWireError(data.error));
+    else fail(new Error('The sampler worker answered something other than a reply'));
+  });
+  // A script that fails to load gives a bare Event; an uncaught exception gives an ErrorEvent,
+  // which is handled here and so kept from surfacing again as the page's own uncaught error.
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+    fail(new Error(`The sampler worker failed${detail}`));
+  });
+  worker.addEventListener('messageerror', () => fail(new Error('The sampler worker sent a reply that cannot be read')));
+  let state: 'open' | 'sent' | 'cancelled' = 'open';
+  return {
+    prepare() {
+      if (state === 'open') worker.postMessage({ prepare: true } satisfies SamplerPreparation);
+    },
+    send(request) {
+      if (state === 'sent') return Promise.reject(new Error('A sampling takes one photo only'));
+      if (state === 'cancelled') return Promise.reject(new Error('The sampling was cancelled'));
+      state = 'sent';
+      worker.postMessage(request);
+      return reply.finally(() => worker.terminate());
+    },
+    cancel() {
+      if (state === 'open') state = 'cancelled';
+      worker.terminate();
+    },
+  };
+}
+
 /** Sends the path to a worker just started, waits for its one reply and ends the worker either way. */
-export function callSampler(worker: Worker, path: string): Promise<WireRgb | null> {
-  return new Promise<WireRgb | null>((resolve, reject) => {
-    worker.addEventListener('message', ({ data }: MessageEvent<SamplerReply | undefined>) => {
-      if (data?.ok === true) resolve(data.value);
-      else if (data?.ok === false) reject(fromWireError(data.error));
-      else reject(new Error('The sampler worker answered something other than a reply'));
-    });
-    // A script that fails to load gives a bare Event; an uncaught exception gives an ErrorEvent,
-    // which is handled here and so kept from surfacing again as the page's own uncaught error.
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
-      reject(new Error(`The sampler worker failed${detail}`));
-    });
-    worker.addEventListener('messageerror', () =>
-      reject(new Error('The sampler worker sent a reply that cannot be read')),
-    );
-    worker.postMessage(path);
-  }).finally(() => worker.terminate());
+export async function callSampler(worker: Worker, path: string): Promise<WireRgb | null> {
+  const { value } = await openSamplerCall(worker).send({ path, view: null, figures: false });
+  return value === null ? null : value.colour;
 }

@@ -1,11 +1,13 @@
 // Development only: the result screen for a colour given in the address,
 // without a camera. Served by the dev server at
-//   /dev/result.html?rgb=128,113,98&lang=es&mode=glass
-// and not part of the production build.
+//   /dev/result.html?rgb=128,113,98&lang=es&mode=glass&concerns=notFilled,tooDark
+// and not part of the production build. `concerns` names the reading check's
+// concerns to show ("all" for every one).
 
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
+import { type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
 import { AppFrame, useViewContext } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
@@ -23,16 +25,24 @@ export function parseRgb(text: string | null): Rgb | null {
   return r <= 255 && g <= 255 && b <= 255 ? new Rgb(r, g, b) : null;
 }
 
+/** The check with the named concerns, in their own order; "all" names every one. Figures are zero. */
+export function parseConcerns(text: string | null): ReadingCheck | undefined {
+  if (!text) return undefined;
+  const names = text === 'all' ? concernKinds : text.split(',').map((name) => name.trim());
+  const kinds = concernKinds.filter((kind: ConcernKind) => names.includes(kind));
+  return { concerns: kinds.map((kind) => ({ kind, figure: 0 })) };
+}
+
 // The home screen below, so that back has somewhere to go, and the result pushed over it at once.
-const _Opener = ({ rgb, mode }: { rgb: Rgb; mode: SurfaceMode }) => {
+const _Opener = ({ rgb, mode, check }: { rgb: Rgb; mode: SurfaceMode; check: ReadingCheck | undefined }) => {
   const { navigation } = useViewContext();
   // Strict mode runs effects twice; the result goes up once.
   const pushed = useRef(false);
   useEffect(() => {
     if (pushed.current) return;
     pushed.current = true;
-    navigation.push(<ResultScreen result={analyseColour(rgb)} mode={mode} />);
-  }, [navigation, rgb, mode]);
+    navigation.push(<ResultScreen result={analyseColour(rgb)} mode={mode} check={check} />);
+  }, [navigation, rgb, mode, check]);
   return <HomeScreen />;
 };
 
@@ -49,6 +59,7 @@ function start(container: HTMLElement): void {
   const rgb = parseRgb(query.get('rgb') ?? '128,113,98');
   const locale = _locale(query.get('lang'));
   const mode = query.get('mode') === 'glass' ? SurfaceMode.glass : SurfaceMode.strip;
+  const check = parseConcerns(query.get('concerns'));
   const root = createRoot(container);
   if (!rgb) {
     root.render(<p>{'Give the colour as ?rgb=r,g,b with channels from 0 to 255.'}</p>);
@@ -61,7 +72,7 @@ function start(container: HTMLElement): void {
       <ThemeScope theme={Brand.theme()}>
         <LocaleScope locale={locale}>
           <AppFrame
-            home={<_Opener rgb={rgb} mode={mode} />}
+            home={<_Opener rgb={rgb} mode={mode} check={check} />}
             address={window.location.pathname + window.location.search}
           />
         </LocaleScope>

@@ -1,5 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
 import { OpenAirFactor, OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
+import { concernKinds, liveConcernKinds } from '../core/reading_check';
 import { levelRangeTexts, lookUp, S, type StringKey, type StringTable } from './strings';
 
 const catalogues = [
@@ -60,7 +61,7 @@ describe('the tables', () => {
   });
 
   it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
-    expect(getterNames).toHaveLength(35);
+    expect(getterNames).toHaveLength(36);
     for (const name of getterNames) {
       expect(s[name], name).toBeTypeOf('string');
       expect(s[name], name).not.toBe('');
@@ -75,7 +76,7 @@ describe('the tables', () => {
 
   test('no text holds a space other than U+0020, nor a decomposed letter', () => {
     const texts = [...catalogues.flatMap(([, s]) => Object.values(s.table)), ...Object.values(levelRangeTexts)];
-    expect(texts).toHaveLength(238);
+    expect(texts).toHaveLength(288);
     for (const text of texts) {
       expect(text.replaceAll(' ', ''), text).not.toMatch(/[\s\u200b-\u200d\u2060]/u);
       expect(text.normalize('NFC'), text).toBe(text);
@@ -115,6 +116,19 @@ describe('key builders', () => {
       s.table.ox_O3,
     ]);
     expect(SurfaceMode.values.map((m) => s.surfaceName(m))).toEqual([s.strip, s.glass]);
+    expect(concernKinds.map((kind) => s.concern(kind))).toEqual([
+      s.table.concern_notFilled,
+      s.table.concern_unsteady,
+      s.table.concern_overexposed,
+      s.table.concern_tooDark,
+      s.table.concern_tintedLight,
+    ]);
+    expect(liveConcernKinds.map((kind) => s.liveHint(kind))).toEqual([
+      s.table.hint_notFilled,
+      s.table.hint_tooDark,
+      s.table.hint_overexposed,
+      s.table.hint_tintedLight,
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@
 // English as the fallback of every lookup.
 
 import { type OpenAirFactor, type OxidantFormula, type OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
+import type { ConcernKind, LiveConcernKind } from '../core/reading_check';
 import { useLocale } from '../platform/kit/locale';
 
 // The complete table, in stored order. Its keys are the catalogue's keys.
@@ -55,6 +56,16 @@ const _english = {
   ox_HClO2: 'Chlorous acid',
   ox_Cl2: 'Chlorine',
   ox_O3: 'Ozone',
+  concernsTitle: 'This reading may not be reliable',
+  concern_notFilled: 'The strip does not fill the frame. Hold the phone closer so that the strip fills it.',
+  concern_unsteady: 'The colour varies across the frame. Hold the phone still and take the photo again.',
+  concern_overexposed: 'Part of the strip is too bright. Avoid direct glare on the strip.',
+  concern_tooDark: 'The photo is too dark. Turn on the torch or find more light.',
+  concern_tintedLight: 'The light is tinted. Use daylight or white light.',
+  hint_notFilled: 'Move closer: fill the frame with the strip',
+  hint_tooDark: 'Too dark: turn on the torch or find more light',
+  hint_overexposed: 'Too bright: avoid direct glare',
+  hint_tintedLight: 'Tinted light: use daylight or white light',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -112,6 +123,17 @@ const _korean = {
   ox_HClO2: '아염소산',
   ox_Cl2: '염소',
   ox_O3: '오존',
+  concernsTitle: '이 측정값은 정확하지 않을 수 있습니다',
+  concern_notFilled:
+    '반응지가 프레임을 다 채우지 못했습니다. 반응지가 프레임을 가득 채우도록 휴대폰을 더 가까이 대세요.',
+  concern_unsteady: '프레임 안의 색이 고르지 않습니다. 휴대폰을 움직이지 말고 다시 촬영하세요.',
+  concern_overexposed: '반응지 일부가 너무 밝게 찍혔습니다. 빛이 반응지에 바로 반사되지 않게 하세요.',
+  concern_tooDark: '사진이 너무 어둡습니다. 플래시를 켜거나 더 밝은 곳으로 옮기세요.',
+  concern_tintedLight: '조명에 색이 있습니다. 햇빛이나 흰색 조명 아래에서 촬영하세요.',
+  hint_notFilled: '더 가까이 대고 반응지로 프레임을 채우세요',
+  hint_tooDark: '너무 어둡습니다. 플래시를 켜거나 밝은 곳을 찾으세요',
+  hint_overexposed: '너무 밝습니다. 바로 반사되는 빛을 피하세요',
+  hint_tintedLight: '조명에 색이 있습니다. 햇빛이나 흰색 조명을 쓰세요',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -163,6 +185,16 @@ const _chinese = {
   ox_HClO2: '亚氯酸',
   ox_Cl2: '氯气',
   ox_O3: '臭氧',
+  concernsTitle: '此读数可能不准确',
+  concern_notFilled: '试纸没有填满取景框。请把手机靠近一些，让试纸填满取景框。',
+  concern_unsteady: '取景框内的颜色不均匀。请拿稳手机，重新拍照。',
+  concern_overexposed: '试纸有一部分过亮。请避免光线直接反射到试纸上。',
+  concern_tooDark: '照片太暗。请打开手电筒，或换到更亮的地方。',
+  concern_tintedLight: '光线带有颜色。请在日光或白光下拍摄。',
+  hint_notFilled: '再靠近些：让试纸填满取景框',
+  hint_tooDark: '太暗：请打开手电筒或找更亮的地方',
+  hint_overexposed: '太亮：请避开直射的反光',
+  hint_tintedLight: '光线偏色：请使用日光或白光',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -215,6 +247,17 @@ const _japanese = {
   ox_HClO2: '亜塩素酸',
   ox_Cl2: '塩素',
   ox_O3: 'オゾン',
+  concernsTitle: 'この測定値は正確でない可能性があります',
+  concern_notFilled:
+    '試験紙がフレームいっぱいに写っていません。試験紙がフレームを満たすように、スマートフォンを近づけてください。',
+  concern_unsteady: 'フレーム内の色にむらがあります。スマートフォンを動かさずに撮り直してください。',
+  concern_overexposed: '試験紙の一部が明るすぎます。光が試験紙に直接反射しないようにしてください。',
+  concern_tooDark: '写真が暗すぎます。ライトをつけるか、明るい場所に移動してください。',
+  concern_tintedLight: '照明に色が付いています。自然光か白色の照明で撮影してください。',
+  hint_notFilled: '近づけて、試験紙をフレームいっぱいに写してください',
+  hint_tooDark: '暗すぎます。ライトをつけるか明るい場所へ',
+  hint_overexposed: '明るすぎます。直接の反射を避けてください',
+  hint_tintedLight: '照明に色があります。自然光か白色光で撮影してください',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -267,6 +310,16 @@ const _spanish = {
   ox_HClO2: 'Ácido cloroso',
   ox_Cl2: 'Cloro',
   ox_O3: 'Ozono',
+  concernsTitle: 'Puede que esta medida no sea fiable',
+  concern_notFilled: 'La tira no llena el marco. Acerca el móvil para que la tira ocupe todo el marco.',
+  concern_unsteady: 'El color no es uniforme dentro del marco. Sujeta el móvil sin moverlo y repite la foto.',
+  concern_overexposed: 'Parte de la tira sale demasiado clara. Evita que la luz se refleje directamente en ella.',
+  concern_tooDark: 'La foto está demasiado oscura. Enciende la linterna o busca más luz.',
+  concern_tintedLight: 'La luz tiene un tono de color. Usa luz natural o luz blanca.',
+  hint_notFilled: 'Acércate: llena el marco con la tira',
+  hint_tooDark: 'Demasiado oscuro: enciende la linterna o busca más luz',
+  hint_overexposed: 'Demasiado claro: evita los reflejos directos',
+  hint_tintedLight: 'Luz de color: usa luz natural o luz blanca',
 } as const satisfies StringTable;
 
 /** The range of each level, the same text in every language; only the decimal separator changes. */
@@ -332,6 +385,16 @@ export class S {
 
   oxidantName(formula: OxidantFormula): string {
     return this._(`ox_${formula}`);
+  }
+
+  /** What a concern of the reading check means, and what to do about it. */
+  concern(kind: ConcernKind): string {
+    return this._(`concern_${kind}`);
+  }
+
+  /** The camera screen's short hint for a concern seen in the preview. */
+  liveHint(kind: LiveConcernKind): string {
+    return this._(`hint_${kind}`);
   }
 
   surfaceName(mode: SurfaceMode): string {
@@ -485,6 +548,10 @@ export class S {
 
   get levelRanges(): string {
     return this._('levelRanges');
+  }
+
+  get concernsTitle(): string {
+    return this._('concernsTitle');
   }
 }
 

@@ -203,12 +203,35 @@ function _nameIn(operation: string, path: string): string {
   return name;
 }
 
+/**
+ * Opens the file system ahead of the first file, as a worker that waits for a path can: in a
+ * fresh worker the first opening costs milliseconds. Failures wait for the first real use.
+ */
+export function prepareTempFiles(): void {
+  if (typeof navigator.storage?.getDirectory !== 'function') return;
+  // The folder is opened once to have its way to the storage open; a handle kept could go stale.
+  void _root()
+    .then((root) => root.getDirectoryHandle(_folder))
+    .catch(() => {});
+}
+
+let _rootOpening: Promise<FileSystemDirectoryHandle> | null = null;
+
+function _root(): Promise<FileSystemDirectoryHandle> {
+  _rootOpening ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    // Refused now is not refused for ever: the next use asks again.
+    _rootOpening = null;
+    throw error;
+  });
+  return _rootOpening;
+}
+
 async function _openFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
   // Absent outside a secure context and in old browsers.
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new FileSystemError('accessDenied', 'The origin-private file system is not available here');
   }
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(_folder, { create });
+  return (await _root()).getDirectoryHandle(_folder, { create });
 }
 
 async function _attempt<T>(operation: string, path: string, body: () => Promise<T>): Promise<T> {

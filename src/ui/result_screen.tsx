@@ -2,7 +2,7 @@
 // Open Air Factor and the reference oxidants the colour resembles; and the
 // plain-text report that the copy action puts on the clipboard.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import {
   formatConcentration,
   formatScientific,
@@ -14,6 +14,7 @@ import {
   type Rgb,
   type SurfaceMode,
 } from '../core/oxidation_engine';
+import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, useStrings } from '../l10n/strings';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
@@ -27,10 +28,22 @@ import { CameraScreen } from './camera_screen';
 import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
 
-/** Shows one result; new measurement opens the camera again for `mode`. */
-export function ResultScreen({ result, mode }: { result: OxidationResult; mode: SurfaceMode }) {
+/**
+ * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
+ * concerns, a notice under the gauge says why the reading may be off and what to do.
+ */
+export function ResultScreen({
+  result,
+  mode,
+  check,
+}: {
+  result: OxidationResult;
+  mode: SurfaceMode;
+  check?: ReadingCheck | undefined;
+}) {
   const s = useStrings();
   const context = useViewContext();
+  const noticeTitle = useId();
   const matches = [...result.recognisedMatches];
 
   const copyReport = async () => {
@@ -54,6 +67,9 @@ export function ResultScreen({ result, mode }: { result: OxidationResult; mode: 
       />
       <main className={styles.body}>
         <_LevelGauge result={result} strings={s} />
+        {check !== undefined && check.concerns.length > 0 && (
+          <_ReadingNotice concerns={check.concerns} title={noticeTitle} strings={s} />
+        )}
         {!result.isRecognised && <_Warning text={s.notRecognised} />}
         <Panel inset={[4, 16]}>
           <_StatRow
@@ -276,6 +292,27 @@ function _Warning({ text }: { text: string }) {
     <div className={styles.warning} style={{ background: cssColour(_warningFill) }}>
       <Icon name="warning" size={24} colour={cssColour(_warningIcon)} />
       <p className={`type-body-medium ${styles.warningText}`}>{text}</p>
+    </div>
+  );
+}
+
+/** The reading check's concerns, as the warning box: a title, then one line per concern with what to do. */
+function _ReadingNotice({ concerns, title, strings }: { concerns: readonly Concern[]; title: string; strings: S }) {
+  return (
+    <div role="note" aria-labelledby={title} className={styles.warning} style={{ background: cssColour(_warningFill) }}>
+      <Icon name="warning" size={24} colour={cssColour(_warningIcon)} />
+      <div className={styles.noticeBody}>
+        <p id={title} className={`type-title-medium ${styles.noticeTitle}`}>
+          {strings.concernsTitle}
+        </p>
+        <ul className={styles.noticeConcerns}>
+          {concerns.map(({ kind }) => (
+            <li key={kind} className="type-body-medium">
+              {strings.concern(kind)}
+            </li>
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, test } from 'vitest';
+import { LiveReadingChecker } from './live_check';
+import type { LiveConcernKind } from './reading_check';
+import type { ViewGeometry } from './reading_statistics';
+
+type Colour = readonly [number, number, number];
+
+// A 390 × 844 screen over a 1280 × 720 preview: the frame is 102 px on the frame, the ring 57–78 px out.
+const phone: ViewGeometry = { width: 390, height: 844, frameSide: 120 };
+const strip: Colour = [200, 168, 140];
+const card: Colour = [240, 240, 240];
+
+const css = ([r, g, b]: Colour) => `rgb(${r}, ${g}, ${b})`;
+
+/** A preview frame: a strip 110 px square at the centre of a card, or an edge, as the camera shows it. */
+function preview({ colour = strip, background = card, edgeRight = 55 } = {}): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(1280, 720);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D context');
+  context.fillStyle = css(background);
+  context.fillRect(0, 0, 1280, 720);
+  context.fillStyle = css(colour);
+  context.fillRect(640 - 55, 360 - 55, 55 + edgeRight, 111);
+  return canvas;
+}
+
+const frameOf = (canvas: OffscreenCanvas) => new VideoFrame(canvas, { timestamp: 0 });
+
+let checker: LiveReadingChecker | undefined;
+afterEach(() => checker?.close());
+
+describe('the live check', () => {
+  test.for<[string, Parameters<typeof preview>[0], LiveConcernKind | null]>([
+    ['a strip that fills the frame', {}, null],
+    ['a strip whose edge is 2 px right of the centre', { edgeRight: 2 }, 'notFilled'],
+    ['a dark strip', { colour: [50, 42, 35], background: [70, 70, 70] }, 'tooDark'],
+    ['a strip in glare', { colour: [255, 255, 250] }, 'overexposed'],
+    [
+      'a strip in warm light on a card that shows it',
+      { colour: [208, 168, 131], background: [250, 232, 210] },
+      'tintedLight',
+    ],
+    ['a strip in warm light filling the ring', { colour: [208, 168, 131], background: [208, 168, 131] }, null],
+  ])('of %s shows %s from the second check on', async ([, scene, hint]) => {
+    checker = new LiveReadingChecker();
+    const canvas = preview(scene);
+
+    const first = await checker.check(frameOf(canvas), phone);
+    const second = await checker.check(frameOf(canvas), phone);
+
+    expect([first, second]).toEqual([null, hint]);
+    expect(checker.hint).toBe(hint);
+  });
+
+  it('takes image bitmaps too', async () => {
+    checker = new LiveReadingChecker();
+    const dark = preview({ colour: [50, 42, 35], background: [70, 70, 70] });
+    await checker.check(dark.transferToImageBitmap(), phone);
+    const bitmap = await createImageBitmap(preview({ colour: [50, 42, 35], background: [70, 70, 70] }));
+    expect(await checker.check(bitmap, phone)).toBe('tooDark');
+    // Handed over: the bitmap is no longer this side's.
+    expect(bitmap.width).toBe(0);
+  });
+
+  it('hands every frame over, so that the page keeps none open', async () => {
+    checker = new LiveReadingChecker();
+    const frame = frameOf(preview());
+    await checker.check(frame, phone);
+    expect(frame.format).toBeNull();
+  });
+
+  it('does not flicker when a concern comes and goes', async () => {
+    checker = new LiveReadingChecker();
+    const dark = preview({ colour: [50, 42, 35], background: [70, 70, 70] });
+    const good = preview();
+    const shown = [];
+    for (const canvas of [dark, good, dark, good, dark, dark, good, dark, good, good]) {
+      shown.push(await checker.check(frameOf(canvas), phone));
+    }
+    expect(shown).toEqual([null, null, null, null, null, 'tooDark', 'tooDark', 'tooDark', 'tooDark', null]);
+  });
+
+  it('checks one frame at a time: one given meanwhile is closed and changes nothing', async () => {
+    checker = new LiveReadingChecker();
+    const dark = preview({ colour: [50, 42, 35], background: [70, 70, 70] });
+    await checker.check(frameOf(dark), phone);
+    const meanwhile = frameOf(dark);
+
+    const [running, skipped] = await Promise.all([
+      checker.check(frameOf(dark), phone),
+      checker.check(meanwhile, phone),
+    ]);
+
+    expect(skipped).toBeNull();
+    expect(meanwhile.format).toBeNull();
+    expect(running).toBe('tooDark');
+  });
+
+  it('once closed, closes the frames it is still given and keeps its hint', async () => {
+    checker = new LiveReadingChecker();
+    const edge = preview({ edgeRight: 1 });
+    await checker.check(frameOf(edge), phone);
+    await checker.check(frameOf(edge), phone);
+    checker.close();
+    const late = frameOf(preview({ colour: [50, 42, 35] }));
+
+    expect(await checker.check(late, phone)).toBe('notFilled');
+    expect(late.format).toBeNull();
+  });
+});

@@ -1,0 +1,265 @@
+// Figures of a photo's centre and of the background around the aiming frame, from which the
+// reading check judges how far the centre pixel can be trusted. Pure arithmetic on pixel buffers:
+// the workers copy the pixels out of the decoded image, this unit only counts.
+
+/** Red, green and blue, in that order. */
+export type Channels = readonly [r: number, g: number, b: number];
+
+/** The preview as the camera screen shows it, in CSS px: the photo fills it cover-scaled and centred. */
+export interface ViewGeometry {
+  readonly width: number;
+  readonly height: number;
+  /** The side of the aiming frame at the view's centre (120 on the camera screen). */
+  readonly frameSide: number;
+}
+
+/** A rectangle of photo pixels. */
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the figures are taken from, in photo pixels. */
+export interface ReadingLayout {
+  /** The centre pixel, as the sampler reads it. */
+  readonly centreX: number;
+  readonly centreY: number;
+  /** The patch's side before the photo's edges cut it; odd. */
+  readonly side: number;
+  /** The patch around the centre pixel, cut at the photo's edges. */
+  readonly patch: Rect;
+  /** None without a view. */
+  readonly ring: RingLayout | null;
+}
+
+export interface RingLayout {
+  /** Distance from the centre pixel to the ring's inner and outer edges. */
+  readonly inner: number;
+  readonly outer: number;
+  /** Top, right, bottom, left, each cut at the photo's edges; none for a side wholly off it. */
+  readonly sides: readonly (Rect | null)[];
+}
+
+export interface PatchStatistics {
+  /** The patch's side before the photo's edges cut it; odd. */
+  readonly side: number;
+  readonly count: number;
+  readonly median: Channels;
+  /** Standard deviation per channel. */
+  readonly spread: Channels;
+  /** Mean of the right half minus mean of the left half; the centre column belongs to neither. */
+  readonly leftRight: Channels;
+  /** Mean of the bottom half minus mean of the top half; the centre row belongs to neither. */
+  readonly topBottom: Channels;
+  /** Pixels with some channel at `clippedLevel` or above. */
+  readonly clipped: number;
+  /** Pixels whose largest channel is below `darkLevel`. */
+  readonly dark: number;
+  /** The patch's pixels as r, g, b, …: all of them up to 225, else a centred grid of at least 225. */
+  readonly sample: readonly number[];
+}
+
+export interface RingSide {
+  readonly median: Channels;
+  readonly count: number;
+}
+
+export interface RingStatistics {
+  /** Distance from the centre pixel to the ring's inner and outer edges, photo px. */
+  readonly inner: number;
+  readonly outer: number;
+  /** Top, right, bottom, left; none for a side that lies wholly off the photo. */
+  readonly sides: readonly (RingSide | null)[];
+}
+
+export interface ReadingStatistics {
+  readonly patch: PatchStatistics;
+  /** None when no view was given. */
+  readonly ring: RingStatistics | null;
+}
+
+/** A channel at this level or above is taken as clipped by the sensor or the encoder. */
+export const clippedLevel = 250;
+/** A pixel whose largest channel is below this has lost most of its colour to noise and rounding. */
+export const darkLevel = 32;
+
+// Enough pixels for the engine to tell a steady reading from one that wavers, at any photo size.
+const _sampleSide = 15;
+
+// The patch is about 2 % of the photo's shorter side, and never less than 15 px, so that on a
+// 720p photo it still holds a few JPEG blocks' worth of pixels.
+const _patchShare = 0.02;
+const _patchMinimum = 15;
+
+// The ring starts a little outside the aiming frame, so that a strip cut to the frame's size,
+// held a little off, still leaves it to the background, and is as wide as a fifth of the frame.
+const _ringGap = 0.06;
+const _ringWidth = 0.2;
+
+/** The odd side of the centre patch for a photo of the given size. */
+export function patchSide(width: number, height: number): number {
+  const side = Math.max(_patchMinimum, Math.round(_patchShare * Math.min(width, height)));
+  return side % 2 === 1 ? side : side + 1;
+}
+
+/** The aiming frame's side in photo pixels: the preview is cover-scaled, so the larger scale counts. */
+export function frameSideOnPhoto(width: number, height: number, view: ViewGeometry): number {
+  return view.frameSide / Math.max(view.width / width, view.height / height);
+}
+
+/** Where the patch and the ring lie on a photo of the given size; the ring only with a view. */
+export function readingLayout(width: number, height: number, view: ViewGeometry | null): ReadingLayout {
+  const centreX = Math.floor(width / 2);
+  const centreY = Math.floor(height / 2);
+  const side = patchSide(width, height);
+  const half = (side - 1) / 2;
+  const patch = _clip(centreX - half, centreY - half, side, side, width, height) ?? {
+    x: centreX,
+    y: centreY,
+    width: 1,
+    height: 1,
+  };
+  if (view === null) return { centreX, centreY, side, patch, ring: null };
+  const frame = frameSideOnPhoto(width, height, view);
+  const inner = Math.round(frame * (0.5 + _ringGap));
+  const outer = Math.max(inner + 1, Math.round(frame * (0.5 + _ringGap + _ringWidth)));
+  const band = outer - inner;
+  const span = 2 * outer + 1;
+  const sides = [
+    _clip(centreX - outer, centreY - outer, span, band, width, height),
+    _clip(centreX + inner + 1, centreY - inner, band, 2 * inner + 1, width, height),
+    _clip(centreX - outer, centreY + inner + 1, span, band, width, height),
+    _clip(centreX - outer, centreY - inner, band, 2 * inner + 1, width, height),
+  ];
+  return { centreX, centreY, side, patch, ring: { inner, outer, sides } };
+}
+
+function _clip(x: number, y: number, w: number, h: number, width: number, height: number): Rect | null {
+  const left = Math.max(0, x);
+  const top = Math.max(0, y);
+  const right = Math.min(width, x + w);
+  const bottom = Math.min(height, y + h);
+  return right > left && bottom > top ? { x: left, y: top, width: right - left, height: bottom - top } : null;
+}
+
+/**
+ * The patch's figures from its RGBA pixels, row by row, `stride` pixels to a row (the patch's
+ * width when it is alone). Halves and the sample are placed by their distance from the centre
+ * pixel, so a patch cut short by the photo's edge keeps them centred.
+ */
+export function patchStatistics(
+  pixels: ArrayLike<number>,
+  layout: ReadingLayout,
+  stride = layout.patch.width,
+): PatchStatistics {
+  const { patch, centreX, centreY } = layout;
+  const count = patch.width * patch.height;
+  // Plain variables and typed arrays, no objects per pixel: this runs in a worker that has only just
+  // started, before the engine has had a chance to compile anything.
+  const reds = new Uint32Array(256);
+  const greens = new Uint32Array(256);
+  const blues = new Uint32Array(256);
+  let sumR = 0;
+  let sumG = 0;
+  let sumB = 0;
+  let squaresR = 0;
+  let squaresG = 0;
+  let squaresB = 0;
+  // Channel sums of the left, right, top and bottom halves, three to a half, and their pixel counts.
+  const halves = new Float64Array(12);
+  const halfCounts = new Uint32Array(4);
+  let clipped = 0;
+  let dark = 0;
+  const step = Math.max(1, Math.floor(layout.side / _sampleSide));
+  const sample: number[] = [];
+  for (let row = 0; row < patch.height; row++) {
+    const dy = patch.y + row - centreY;
+    for (let column = 0; column < patch.width; column++) {
+      const dx = patch.x + column - centreX;
+      const at = (row * stride + column) * 4;
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      reds[r] = (reds[r] ?? 0) + 1;
+      greens[g] = (greens[g] ?? 0) + 1;
+      blues[b] = (blues[b] ?? 0) + 1;
+      sumR += r;
+      sumG += g;
+      sumB += b;
+      squaresR += r * r;
+      squaresG += g * g;
+      squaresB += b * b;
+      const across = dx < 0 ? 0 : dx > 0 ? 1 : -1;
+      const down = dy < 0 ? 2 : dy > 0 ? 3 : -1;
+      for (let k = 0; k < 2; k++) {
+        const half = k === 0 ? across : down;
+        if (half < 0) continue;
+        halves[half * 3] = (halves[half * 3] ?? 0) + r;
+        halves[half * 3 + 1] = (halves[half * 3 + 1] ?? 0) + g;
+        halves[half * 3 + 2] = (halves[half * 3 + 2] ?? 0) + b;
+        halfCounts[half] = (halfCounts[half] ?? 0) + 1;
+      }
+      const largest = Math.max(r, g, b);
+      if (largest >= clippedLevel) clipped++;
+      if (largest < darkLevel) dark++;
+      if (dx % step === 0 && dy % step === 0) sample.push(r, g, b);
+    }
+  }
+  const deviation = (sum: number, squares: number) => Math.sqrt(Math.max(0, squares / count - (sum / count) ** 2));
+  // A half that the photo's edge cut away compares as equal.
+  const difference = (first: number, second: number): Channels => {
+    const a = halfCounts[first] ?? 0;
+    const b = halfCounts[second] ?? 0;
+    const channel = (c: number) =>
+      a === 0 || b === 0 ? 0 : (halves[second * 3 + c] ?? 0) / b - (halves[first * 3 + c] ?? 0) / a;
+    return [channel(0), channel(1), channel(2)];
+  };
+  return {
+    side: layout.side,
+    count,
+    median: [_median(reds, count), _median(greens, count), _median(blues, count)],
+    spread: [deviation(sumR, squaresR), deviation(sumG, squaresG), deviation(sumB, squaresB)],
+    leftRight: difference(0, 1),
+    topBottom: difference(2, 3),
+    clipped,
+    dark,
+    sample,
+  };
+}
+
+/**
+ * The per-channel median of the RGBA pixels in `region` of a buffer `stride` pixels wide; none for
+ * an empty region.
+ */
+export function ringSideStatistics(pixels: ArrayLike<number>, region: Rect, stride = region.width): RingSide | null {
+  const count = region.width * region.height;
+  if (count === 0) return null;
+  const reds = new Uint32Array(256);
+  const greens = new Uint32Array(256);
+  const blues = new Uint32Array(256);
+  for (let row = region.y; row < region.y + region.height; row++) {
+    const end = (row * stride + region.x + region.width) * 4;
+    for (let at = (row * stride + region.x) * 4; at < end; at += 4) {
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      reds[r] = (reds[r] ?? 0) + 1;
+      greens[g] = (greens[g] ?? 0) + 1;
+      blues[b] = (blues[b] ?? 0) + 1;
+    }
+  }
+  return { median: [_median(reds, count), _median(greens, count), _median(blues, count)], count };
+}
+
+// The lower median of a histogram of `count` values.
+function _median(histogram: Uint32Array, count: number): number {
+  const wanted = Math.floor((count - 1) / 2);
+  let seen = 0;
+  for (let value = 0; value < 256; value++) {
+    seen += histogram[value] ?? 0;
+    if (seen > wanted) return value;
+  }
+  return 0;
+}

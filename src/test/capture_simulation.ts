@@ -1,0 +1,31 @@
+// What a capture does to a scene, short of the camera itself: the video's 4:2:0 chroma as Chromium's
+// fake camera shows it, then the canvas and a JPEG at quality 0.92 encoded by this browser.
+import type { ViewGeometry } from '../core/reading_statistics';
+import { filmRgb, fromI420, Random, type Scene, toI420 } from './scenes';
+
+/**
+ * The photo is the middle 192 × 208 of a 1280 × 720 one, cut so that its centre pixel sits in the
+ * JPEG's and the chroma's blocks as the big photo's does (column 640 starts a 16-px block, row 360
+ * is 8 rows into one); JPEG works block by block, so the pixels near the centre come out the same,
+ * and the ring around the aiming frame still fits with a block to spare.
+ */
+export const photoWidth = 192;
+export const photoHeight = 208;
+
+/** A 390 × 844 phone screen over a 1280 × 720 preview, scaled to the cut: the frame is 102 px on the photo. */
+export const phoneView: ViewGeometry = {
+  width: (390 * photoHeight) / 720,
+  height: (844 * photoHeight) / 720,
+  frameSide: 120,
+};
+
+/** The JPEG a capture of the scene gives, with the noise drawn from `seed`. */
+export async function capturedPhoto(scene: Scene, seed: number): Promise<Blob> {
+  const rgb = filmRgb(scene, photoWidth, photoHeight, photoWidth / 2, photoHeight / 2, new Random(seed));
+  const video = fromI420(toI420(rgb, photoWidth, photoHeight));
+  const canvas = new OffscreenCanvas(photoWidth, photoHeight);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2D context');
+  context.putImageData(new ImageData(video, photoWidth, photoHeight), 0, 0);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}

@@ -1,0 +1,139 @@
+// Chromium's fake camera filming a scene of our own: a strip on a card, an edge near the centre,
+// tinted light, a dark or clipped strip, and sensor noise that differs from frame to frame.
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  bandOf,
+  type Colour,
+  edgeAt,
+  filmRgb,
+  Random,
+  type Scene,
+  type Side,
+  squareOf,
+  tintOf,
+  toI420,
+  whiteLight,
+  wholeFrame,
+} from '../../src/test/scenes';
+import { findChromium, quietFlags } from './chromium.mjs';
+
+export type { Colour, Scene } from '../../src/test/scenes';
+
+export interface FilmOptions {
+  readonly width?: number;
+  readonly height?: number;
+  /** A file of several frames loops at 30 a second; each frame draws its own noise. */
+  readonly frames?: number;
+  readonly seed?: number;
+  /**
+   * Stamps each frame's index in the top left corner, far from the aiming frame: eight 16-px
+   * blocks, black for a 0 and white for a 1, lowest bit first. `frameIndexOf` reads it back.
+   */
+  readonly stamp?: boolean;
+}
+
+const _stampBits = 8;
+const _stampBlock = 16;
+
+/** The scene as a 4:2:0 YUV4MPEG2 file in BT.601 limited range, as Chromium reads it. */
+export function y4mOfScene(
+  scene: Scene,
+  { width = 1280, height = 720, frames = 1, seed = 1, stamp = false }: FilmOptions = {},
+): Buffer {
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'latin1')];
+  const random = new Random(seed);
+  for (let frame = 0; frame < frames; frame++) {
+    const rgb = filmRgb(scene, width, height, Math.floor(width / 2), Math.floor(height / 2), random);
+    if (stamp) _stamp(rgb, width, frame);
+    const { y, u, v } = toI420(rgb, width, height);
+    parts.push(Buffer.from('FRAME\n', 'latin1'), Buffer.from(y), Buffer.from(u), Buffer.from(v));
+  }
+  return Buffer.concat(parts);
+}
+
+function _stamp(rgb: Uint8Array, width: number, index: number): void {
+  for (let bit = 0; bit < _stampBits; bit++) {
+    const value = (index >> bit) & 1 ? 255 : 0;
+    for (let y = 0; y < _stampBlock; y++) {
+      rgb.fill(value, (y * width + bit * _stampBlock) * 3, (y * width + (bit + 1) * _stampBlock) * 3);
+    }
+  }
+}
+
+/** The frame index stamped in a photo, from its RGBA pixels, or null when no stamp is there. */
+export function frameIndexOf(rgba: ArrayLike<number>, width: number): number | null {
+  let index = 0;
+  for (let bit = 0; bit < _stampBits; bit++) {
+    const at = ((_stampBlock / 2) * width + bit * _stampBlock + _stampBlock / 2) * 4;
+    const luma = ((rgba[at] ?? 0) + (rgba[at + 1] ?? 0) + (rgba[at + 2] ?? 0)) / 3;
+    if (luma > 64 && luma < 192) return null;
+    if (luma >= 192) index |= 1 << bit;
+  }
+  return index;
+}
+
+/** The path of the scene's Y4M file, written once per process under `name`; safe when workers race. */
+export function fakeSceneFile(name: string, scene: Scene, options: FilmOptions = {}): string {
+  const folder = join(tmpdir(), 'tesmaro-fake-scenes');
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `${name}.y4m`);
+  const partial = `${path}.${process.pid}.part`;
+  writeFileSync(partial, y4mOfScene(scene, options));
+  renameSync(partial, path);
+  return path;
+}
+
+/** Launch options for a browser whose camera films the scene, the permission granted. */
+export function withFakeScene(name: string, scene: Scene, options: FilmOptions = {}) {
+  return {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      ...quietFlags,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${fakeSceneFile(name, scene, options)}`,
+    ],
+  };
+}
+
+/**
+ * The aiming frame on a 1280 × 720 preview on the tests' 390 × 844 screen is 102 px of the photo;
+ * a strip 106 px square fills it, and leaves the ring around it (57–78 px out) to the card.
+ */
+export const stripSide = 106;
+export const card: Colour = [235, 235, 235];
+
+/** A strip that fills the frame, on a white card, in white light, with no noise. */
+export function stripOnCard(strip: Colour, { background = card, noise = 0 } = {}): Scene {
+  return { strip, background, shape: squareOf(stripSide), light: whiteLight, noise };
+}
+
+/** The strip filling the whole picture, ring and all. */
+export const stripEverywhere = (strip: Colour, noise = 0): Scene => ({
+  strip,
+  background: strip,
+  shape: wholeFrame,
+  light: whiteLight,
+  noise,
+});
+
+/** The strip ends `distance` px from the centre on one side, and the card begins. */
+export const stripEdge = (strip: Colour, side: Side, distance: number): Scene => ({
+  ...stripOnCard(strip),
+  shape: edgeAt(side, distance),
+});
+
+/** A strip running top to bottom, as wide as `stripSide`: the ring's left and right show the card. */
+export const stripBand = (strip: Colour): Scene => ({ ...stripOnCard(strip), shape: bandOf(stripSide) });
+
+/** The scene in light tinted by `shift` on a white of 200, as +8 red −8 blue for a warm light. */
+export const inTintedLight = (scene: Scene, shift: Colour): Scene => ({ ...scene, light: tintOf(shift) });
+
+/** The scene with every colour scaled, as in less light (below 1) or too much (above 1). */
+export const exposedAt = (scene: Scene, factor: number): Scene => ({
+  ...scene,
+  strip: scene.strip.map((c) => c * factor) as unknown as Colour,
+  background: scene.background.map((c) => c * factor) as unknown as Colour,
+});
