@@ -248,6 +248,22 @@ export class CameraController {
     this._released.abort();
   }
 
+  /**
+   * The frame the preview shows now, for a look at it elsewhere (it can go to a worker); the caller
+   * closes it. None before the preview has presented a frame, or while it is not running.
+   */
+  previewFrame(): VideoFrame | null {
+    const video = this._video;
+    if (!this._isReady() || !video || video.paused || this._lastFrameAt === null) return null;
+    if (typeof VideoFrame !== 'function') return null;
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // Between two frames, or a frame the browser will not hand out: the next look tries again.
+      return null;
+    }
+  }
+
   /** Shows the live image inside `host` until the returned function is called. */
   attachPreview(host: HTMLElement): () => void {
     const video = this._video;

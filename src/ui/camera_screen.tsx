@@ -1,17 +1,21 @@
 // The camera screen: the live image of the back camera behind the aiming frame, the torch, and the
 // shutter that runs one measurement from photo to result screen. What it does lives in its session
 // (camera_session.ts); this file is what it shows.
+import { useCallback, useRef } from 'react';
+import type { ViewGeometry } from '../core/image_sampler';
 import type { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
 import { type CameraController, CameraPreview } from '../platform/camera';
 import { useViewContext } from '../platform/kit/app_frame';
 import { IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
+import { Icon } from '../platform/kit/icons';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
 import { useCameraSession } from './camera_session';
+import { useLiveHint } from './live_hint';
 import { ResultScreen } from './result_screen';
 
 const _white = 'rgb(255 255 255)';
@@ -20,13 +24,23 @@ const _white = 'rgb(255 255 255)';
 export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const s = useStrings();
   const { navigation } = useViewContext();
-  const [state, session] = useCameraSession((result) =>
-    navigation.replace(<ResultScreen result={result} mode={mode} />),
+  const screen = useRef<HTMLElement>(null);
+  // The preview fills the screen; its layout size, not the size an entrance's zoom shows it at.
+  const view = useCallback((): ViewGeometry | null => {
+    const element = screen.current;
+    if (!element || element.clientWidth === 0 || element.clientHeight === 0) return null;
+    return { width: element.clientWidth, height: element.clientHeight, frameSide: 2 * _half };
+  }, []);
+  const [state, session] = useCameraSession(
+    (result, check) => navigation.replace(<ResultScreen result={result} mode={mode} check={check} />),
+    view,
   );
 
   const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn } = state;
+  const ready = controller?.value.isInitialised === true;
+  const liveHint = useLiveHint(ready ? controller : null, !busy, view);
   return (
-    <main className={styles.screen}>
+    <main ref={screen} className={styles.screen}>
       {controller?.value.isInitialised ? (
         <_CoverPreview controller={controller} />
       ) : (
@@ -53,6 +67,17 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
             onPress={controller ? () => void session._toggleTorch() : undefined}
           />
         </div>
+        {/* Always in the page, so that each new hint is read out; empty while there is none. */}
+        {error === null && (
+          <div className={styles.liveHint} aria-live="polite">
+            {liveHint && (
+              <p className={styles.liveHintText}>
+                <Icon name="warning" size={18} />
+                <span>{s.liveHint(liveHint)}</span>
+              </p>
+            )}
+          </div>
+        )}
         <div className={styles.space} />
         {error === null && <p className={styles.hint}>{busy ? s.analysing : s.centreHint}</p>}
         <div className={styles.shutterRow}>

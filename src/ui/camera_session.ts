@@ -2,8 +2,9 @@
 // torch and runs a capture from photo to result. It is the one owner of the screen's state; the
 // screen only draws it.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { sampleCentrePixel } from '../core/image_sampler';
+import { startSampling, type ViewGeometry } from '../core/image_sampler';
 import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
+import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
 import {
   availableCameras,
@@ -43,8 +44,10 @@ export type CameraSessionHost = {
   /** The catalogue of the language in force now. */
   readonly strings: () => S;
   readonly messages: MessageHost;
-  /** Puts the result in the camera screen's place. */
-  readonly showResult: (result: OxidationResult) => void;
+  /** Puts the result, and how far it can be trusted, in the camera screen's place. */
+  readonly showResult: (result: OxidationResult, check: ReadingCheck) => void;
+  /** The preview as the user aims in it: its size on screen and the aiming frame's side. */
+  readonly view: () => ViewGeometry | null;
 };
 
 /**
@@ -141,22 +144,28 @@ export class CameraSession {
     const controller = this._state._controller;
     if (!controller || this._state._busy || controller.value.isTakingPicture) return;
     markStep('capture');
+    // The sampler's worker starts now, while the frame is copied, encoded and written.
+    const sampling = startSampling();
     this._set({ _busy: true });
     const { messages } = this._host;
     const catalogue = this._host.strings();
+    const view = this._host.view();
     let path: string | null = null;
     try {
       path = await controller.takePicture();
-      const colour = await sampleCentrePixel(path);
+      const reading = await sampling.sample(path, view);
       markStep('sampled');
       if (!this._host.isAlive()) return;
-      if (colour === null) {
+      if (reading === null) {
         messages.show(catalogue.readError);
       } else {
-        this._host.showResult(analyseColour(colour));
+        const result = analyseColour(reading.colour);
+        this._host.showResult(result, checkReading(reading.statistics, result));
         markStep('analysed');
       }
     } catch (error) {
+      // No photo came for the worker: it is ended unused.
+      if (path === null) sampling.cancel();
       // The sampler deletes the photo, unless its worker never started: gone before anything is said.
       if (path !== null) {
         await releaseTempFile(path);
@@ -207,20 +216,24 @@ export class CameraSession {
 
 /**
  * The session of the calling camera screen, started and ended with it, and the state it draws.
- * `showResult` is the latest the screen gave.
+ * `showResult` and `view` are the latest the screen gave.
  */
-export function useCameraSession(showResult: (result: OxidationResult) => void): [_CameraScreenState, CameraSession] {
+export function useCameraSession(
+  showResult: CameraSessionHost['showResult'],
+  view: CameraSessionHost['view'],
+): [_CameraScreenState, CameraSession] {
   const strings = useStrings();
   const { messages, isAlive } = useViewContext();
-  const latest = useRef({ strings, showResult });
-  latest.current = { strings, showResult };
+  const latest = useRef({ strings, showResult, view });
+  latest.current = { strings, showResult, view };
   const [session] = useState(
     () =>
       new CameraSession({
         isAlive,
         messages,
         strings: () => latest.current.strings,
-        showResult: (result) => latest.current.showResult(result),
+        showResult: (result, check) => latest.current.showResult(result, check),
+        view: () => latest.current.view(),
       }),
   );
   useEffect(() => {

@@ -57,9 +57,10 @@ const doubleTaps: readonly { way: string; tapTwice: (shutter: Locator) => Promis
 for (const { way, tapTwice } of doubleTaps) {
   test(`takes one photo for two quick taps ${way}`, async ({ page }) => {
     const sampler = await holdSampler(page);
+    // The sampler's workers, one per capture; the live hint's worker lives with the screen.
     let workers = 0;
-    page.on('worker', () => {
-      workers += 1;
+    page.on('worker', (worker) => {
+      if (worker.url().includes('image_sampler.worker')) workers += 1;
     });
     await openCamera(page);
     await expect(shutter(page)).toBeEnabled();
@@ -81,7 +82,9 @@ for (const { way, tapTwice } of doubleTaps) {
 
 test('closed while the sampler runs, it opens no result and leaves no photo', async ({ page }) => {
   const sampler = await holdSampler(page);
-  const samplerEnded = page.waitForEvent('worker').then((worker) => new Promise((end) => worker.on('close', end)));
+  const samplerEnded = page
+    .waitForEvent('worker', (worker) => worker.url().includes('image_sampler.worker'))
+    .then((worker) => new Promise((end) => worker.on('close', end)));
   await openCamera(page);
   await shutter(page).click();
   await sampler.requested;

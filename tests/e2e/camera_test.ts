@@ -1,9 +1,10 @@
 // What the camera tests share: the test with its checks around every run, the screen's controls
 // found as a user finds them, and the measurement that each filmed colour goes through.
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { type Browser, test as base, chromium, expect, type Page, type Route } from '@playwright/test';
 import type { OxidantFormula, OxidationLevel } from '../../src/core/oxidation_engine';
 import { S } from '../../src/l10n/strings';
 import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from '../support/fake_camera';
+import { type FilmOptions, type Scene, withFakeScene } from '../support/fake_scenes';
 
 export { expect };
 
@@ -36,12 +37,15 @@ export async function openCamera(page: Page, s = en): Promise<void> {
 export const settle = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-/** Holds back the sampler's worker script, so that a capture waits at the sampler until `release`. */
+/**
+ * Holds back the sampler's worker script, so that a capture waits at the sampler until `release`.
+ * The worker starts at the tap, before the photo exists.
+ */
 export async function holdSampler(page: Page) {
   const held: Route[] = [];
   let released = false;
   let first: () => void = () => {};
-  const requested = new Promise<void>((resolve) => {
+  const started = new Promise<void>((resolve) => {
     first = resolve;
   });
   await page.route(samplerScript, async (route) => {
@@ -49,9 +53,14 @@ export async function holdSampler(page: Page) {
     first();
     if (released) await route.continue();
   });
+  // Looked for only when asked: a test that never waits for it must not be outlived by the look.
+  let requested: Promise<void> | undefined;
   return {
-    /** Resolves once a capture has written its photo and started the sampler. */
-    requested,
+    /** Resolves once a capture has started the sampler and written its photo for it. */
+    get requested() {
+      requested ??= started.then(() => expect.poll(() => photoFiles(page)).toHaveLength(1));
+      return requested;
+    },
     /** How many times the sampler was started. */
     get count() {
       return held.length;
@@ -87,4 +96,38 @@ export function measurementTest(colour: Colour, level: OxidationLevel, matches: 
     await expect(shutter(page)).toHaveCount(0);
     await expect(page.getByText(en.level(level), { exact: true })).toHaveCount(0);
   });
+}
+
+/**
+ * Runs `body` on a page of a browser of its own, whose camera films the scene: the launch options
+ * differ from one scene to the next, so the project's browser cannot serve. No photo may be left.
+ */
+export async function filming(
+  name: string,
+  scene: Scene,
+  options: FilmOptions,
+  body: (page: Page) => Promise<void>,
+  { locale, permissions = [] }: { locale?: string; permissions?: string[] } = {},
+): Promise<void> {
+  const use = base.info().project.use;
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch(withFakeScene(`scene-${name.replaceAll(' ', '-')}`, scene, options));
+    const context = await browser.newContext({
+      baseURL: use.baseURL,
+      viewport: use.viewport,
+      deviceScaleFactor: use.deviceScaleFactor,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      locale: locale ?? use.locale,
+      serviceWorkers: use.serviceWorkers,
+    });
+    if (permissions.length > 0)
+      await context.grantPermissions(permissions, { origin: new URL(use.baseURL as string).origin });
+    const page = await context.newPage();
+    await body(page);
+    expect(await photoFiles(page)).toEqual([]);
+  } finally {
+    await browser?.close();
+  }
 }

@@ -1,9 +1,8 @@
 // The fake camera's scenes, filmed by the app as it is: each gives a result, and the colours come
 // back as the scene has them, or as an edge or the light changes them.
-import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { analyseColour, Rgb } from '../../src/core/oxidation_engine';
 import { fromI420 } from '../../src/test/scenes';
-import { photoFiles } from '../support/fake_camera';
 import {
   type Colour,
   exposedAt,
@@ -15,10 +14,9 @@ import {
   stripEdge,
   stripEverywhere,
   stripOnCard,
-  withFakeScene,
   y4mOfScene,
 } from '../support/fake_scenes';
-import { en, openCamera, shutter } from './camera_test';
+import { en, filming, openCamera, shutter } from './camera_test';
 
 const strip: Colour = [200, 168, 140];
 
@@ -69,32 +67,6 @@ const cases: {
     check: (colour) => colour[0] >= 250 && near(colour, [255, 235, 196], 4),
   },
 ];
-
-/**
- * Runs `body` on a page of a browser of its own, whose camera films the scene: the launch options
- * differ from one scene to the next, so the project's browser cannot serve. No photo may be left.
- */
-async function filming(name: string, scene: Scene, options: FilmOptions, body: (page: Page) => Promise<void>) {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, serviceWorkers } = test.info().project.use;
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch(withFakeScene(`scene-${name.replaceAll(' ', '-')}`, scene, options));
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      serviceWorkers,
-    });
-    const page = await context.newPage();
-    await body(page);
-    expect(await photoFiles(page)).toEqual([]);
-  } finally {
-    await browser?.close();
-  }
-}
 
 for (const { name, scene, options = {}, check } of cases) {
   test(`the fake camera filming ${name} gives a result whose colour is the scene’s`, async () => {

@@ -94,7 +94,7 @@ test.describe('long use', () => {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const workers = async () =>
-      (await cdp.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'worker').length;
+      (await cdp.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'worker').map((t) => t.url);
 
     await page.goto('/');
     await page.getByRole('button', { name: en.measure, exact: true }).click();
@@ -151,7 +151,14 @@ test.describe('long use', () => {
     const after = await heap();
 
     expect(await photoFiles(page)).toEqual([]);
-    expect(await workers()).toBe(0);
+    // No sampler is left: the one worker is the live hint's, which lives with the camera screen …
+    expect((await workers()).map((url) => new URL(url).pathname.replace(/-[\w-]+\.js$/, ''))).toEqual([
+      '/assets/live_check.worker',
+    ]);
+    // … and goes with it.
+    await page.getByRole('button', { name: en.close }).click();
+    await expect(page.getByRole('button', { name: en.measure, exact: true })).toBeVisible();
+    await expect.poll(workers).toEqual([]);
     test.info().annotations.push({
       type: 'heap',
       description: `${(before / 1e6).toFixed(2)} MB before, ${(after / 1e6).toFixed(2)} MB after 100 measurements`,
