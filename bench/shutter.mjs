@@ -19,9 +19,10 @@ const speeds = [
 // The app's marks, in the order a capture passes them, and what each step between them does.
 const steps = [
   ['capture', 'tap handled, screen set busy'],
-  ['frame', 'frame on screen copied'],
+  ['frame', 'frame on screen taken'],
+  ['drawn', "frame drawn (camera's worker)"],
   ['encoded', 'JPEG encoded'],
-  ['written', 'photo file written'],
+  ['written', 'photo file written, back on the page'],
   ['sampled', 'sampler: worker, read, delete, decode'],
   ['analysed', 'engine, result screen put in place'],
 ];

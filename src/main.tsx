@@ -10,6 +10,7 @@ import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } fr
 import { deviceLanguages } from './l10n/language_choice';
 import { registerCameraService } from './platform/camera_service';
 import { AppFrame, whenIdle } from './platform/kit/app_frame';
+import { loadFigureFaces } from './platform/kit/fonts';
 import { LocaleScope } from './platform/kit/locale';
 import { type KitTheme, ThemeScope } from './platform/kit/theme';
 import { registerPreferenceStore } from './platform/preferences';
@@ -85,6 +86,7 @@ export async function main(container: HTMLElement): Promise<void> {
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
     void clearEarlierRunsTempFiles();
+    loadFigureFaces();
   });
 }
 

@@ -1,7 +1,7 @@
 // The camera service over the browser's media devices: the cameras, a connection to one of them
 // with its live preview, the torch, and still photos written to temporary JPEG files.
 import { createElement, useLayoutEffect, useRef } from 'react';
-import { writeTempFile } from './temp_files';
+import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
 
 /** What went wrong; `toCameraError` says which of them the browser's own errors become. */
@@ -140,6 +140,8 @@ export class CameraController {
   private _stream: MediaStream | null = null;
   private _video: HTMLVideoElement | null = null;
   private _ready = false;
+  /** Encodes and writes the photos, off the interface thread; there while the connection is open. */
+  private _photos: PhotoWriter | null = null;
   /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
   private _lastFrameAt: number | null = null;
   private _takingPicture = false;
@@ -204,27 +206,24 @@ export class CameraController {
   async takePicture(): Promise<string> {
     const video = this._readyVideo();
     if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
+    // Kept for this picture: a release once its frame is taken lets the photo be written all the same.
+    const photos = this._photos;
+    if (!photos) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
     this._takingPicture = true;
     try {
-      const canvas = await this._frameOnScreen(video);
+      const frame = await this._frameOnScreen(video);
       markStep('frame');
-      let photo: Blob;
       try {
-        photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: _jpegQuality });
-      } catch (error) {
-        throw new CameraError('CameraEncodingFailed', 'The frame could not be encoded', { cause: error });
-      }
-      markStep('encoded');
-      // A browser without a JPEG encoder falls back to PNG without a word.
-      if (photo.type !== 'image/jpeg') {
-        throw new CameraError('CameraEncodingFailed', `The frame was encoded as ${photo.type}, not as a JPEG`);
-      }
-      try {
-        const path = await writeTempFile(photo);
+        const path = await photos.write(frame, _jpegQuality);
         markStep('written');
         return path;
       } catch (error) {
-        throw new CameraError('CameraPhotoNotSaved', 'The photo could not be saved', { cause: error });
+        if (!(error instanceof PhotoWriteError)) throw error;
+        throw error.step === 'encoding'
+          ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, {
+              cause: error,
+            })
+          : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
       }
     } finally {
       this._takingPicture = false;
@@ -237,6 +236,8 @@ export class CameraController {
    */
   release(): void {
     this._ready = false;
+    this._photos?.close();
+    this._photos = null;
     this._stopListeners.clear();
     if (this._stream) _stopTracks(this._stream);
     this._stream = null;
@@ -317,6 +318,8 @@ export class CameraController {
     }
     this._throwIfReleased();
     this._ready = true;
+    // Started now, so that it is ready by the first press.
+    this._photos = new PhotoWriter();
     this._followFrames(element);
   }
 
@@ -379,7 +382,7 @@ export class CameraController {
   // preview has not presented anything lately, the next frame that is presented is copied. Fails
   // when the connection is released, the camera stops, or the preview presents nothing in time: a
   // stopped or paused stream presents no frame at all.
-  private _frameOnScreen(video: HTMLVideoElement): Promise<OffscreenCanvas> {
+  private _frameOnScreen(video: HTMLVideoElement): Promise<PhotoFrame> {
     const track = this._track();
     if (video.paused || video.ended) {
       // This capture fails; the next one finds the preview running again.
@@ -387,15 +390,9 @@ export class CameraController {
       return Promise.reject(new CameraError('CameraStopped', 'The preview was not playing'));
     }
     const last = this._lastFrameAt;
-    if (last !== null && performance.now() - last < _runningFrameMs) {
-      try {
-        return Promise.resolve(_copyFrame(video));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }
+    if (last !== null && performance.now() - last < _runningFrameMs) return _copyFrame(video);
     const signal = this._released.signal;
-    return new Promise<OffscreenCanvas>((resolve, reject) => {
+    return new Promise<PhotoFrame>((resolve, reject) => {
       let handle = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stop = () => {
@@ -420,11 +417,7 @@ export class CameraController {
       const grab = () => {
         if (signal.aborted) return;
         stop();
-        try {
-          resolve(_copyFrame(video));
-        } catch (error) {
-          reject(error);
-        }
+        _copyFrame(video).then(resolve, reject);
       };
       handle =
         typeof video.requestVideoFrameCallback === 'function'
@@ -469,15 +462,12 @@ export class CameraController {
   }
 }
 
-// The frame the element holds now, full size.
-function _copyFrame(video: HTMLVideoElement): OffscreenCanvas {
+// The frame the element holds now, full size, as a frame that can be handed to a worker: at once
+// and without copying its pixels where the browser can, else copied.
+async function _copyFrame(video: HTMLVideoElement): Promise<PhotoFrame> {
   try {
     if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
-    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.drawImage(video, 0, 0);
-    return canvas;
+    return typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
   } catch (error) {
     throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
   }

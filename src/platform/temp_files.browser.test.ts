@@ -173,7 +173,7 @@ describe('clearing what earlier runs left', () => {
     expect((await clearLeftoverTempFiles()).sort()).toEqual([theirs, swap].sort());
     expect(await listTempFiles()).toEqual([ours, stranger].sort());
 
-    // Let go, a photo of this run is as free to clear as any other.
+    // Let go, a photo of this run is gone.
     await releaseTempFile(ours);
     expect(await listTempFiles()).toEqual([stranger]);
     await (await folder()).removeEntry('notes.txt');

@@ -31,73 +31,70 @@ const _folder = 'tmp';
 const _pathPattern = /^tmp\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg)$/;
 const _leftoverPattern = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg)(?:\.crswap)?$/;
 
-// A run claims each file it makes with a lock of the file's name, held until it is done with the
-// file. The browser drops a page's locks when the page goes, however it goes, so a file without a
-// claim belongs to no live run.
-const _lockName = (name: string) => `tesmaro-temp-file:${name}`;
-const _claims = new Map<string, () => void>();
+// A run (a page, or a worker writing files of its own) holds one lock for as long as it lives,
+// named by an id that begins the name of every file it makes. The browser drops a page's locks
+// when the page goes, however it goes, so a file whose run holds no lock belongs to no live run.
+const _runId = crypto.randomUUID().slice(0, 8);
+const _runLock = (id: string) => `tesmaro-run:${id}`;
+let _runClaimed: Promise<void> | null = null;
 
 const _locks = (): LockManager | undefined =>
   typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
 
-function _claim(name: string): Promise<void> {
+function _claimRun(): Promise<void> {
   const locks = _locks();
   if (!locks) return Promise.resolve();
-  return new Promise<void>((claimed) => {
+  _runClaimed ??= new Promise<void>((claimed) => {
     locks
-      .request(
-        _lockName(name),
-        () =>
-          new Promise<void>((release) => {
-            _claims.set(name, release);
-            claimed();
-          }),
-      )
-      // A browser that refuses the lock leaves the file unclaimed; the write goes on all the same.
+      .request(_runLock(_runId), () => {
+        claimed();
+        // Held until the run ends.
+        return new Promise<never>(() => {});
+      })
+      // A browser that refuses the lock leaves the files unclaimed; writing goes on all the same.
       .catch(() => claimed());
   });
-}
-
-function _unclaim(name: string): void {
-  _claims.get(name)?.();
-  _claims.delete(name);
+  return _runClaimed;
 }
 
 /**
- * Writes the data to a new file in the folder and answers its path. The file belongs to this run
- * (this page) until it is deleted here or let go with `releaseTempFile`; meanwhile no other run's
- * `clearLeftoverTempFiles` touches it.
+ * A path for a new file of this run, claimed from before the file exists, so that no sweep can
+ * ever see it unclaimed: the file may then be written here or on a worker.
  */
-export async function writeTempFile(data: TempFileData): Promise<string> {
-  const name = `${crypto.randomUUID()}.jpg`;
-  const path = `${_folder}/${name}`;
-  // Claimed before the file exists, so that no sweep can ever see it unclaimed.
-  await _claim(name);
-  try {
-    return await _attempt('write', path, async () => {
-      const folder = await _openFolder(true);
-      // The entry exists from here on, empty: whatever fails next, nothing may be left of it.
-      const handle = await folder.getFileHandle(name, { create: true });
+export async function reserveTempFile(): Promise<string> {
+  await _claimRun();
+  return `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
+}
+
+/**
+ * Writes the data to a new file in the folder and answers its path: at `reserved`, a path from
+ * `reserveTempFile`, or else at a new one. The file belongs to this run until it is deleted here or
+ * let go with `releaseTempFile`; meanwhile no other run's `clearLeftoverTempFiles` touches it.
+ * A write that fails leaves no file behind.
+ */
+export async function writeTempFile(data: TempFileData, reserved?: string): Promise<string> {
+  const path = reserved ?? (await reserveTempFile());
+  const name = _nameIn('write', path);
+  return await _attempt('write', path, async () => {
+    const folder = await _openFolder(true);
+    // The entry exists from here on, empty: whatever fails next, nothing may be left of it.
+    const handle = await folder.getFileHandle(name, { create: true });
+    try {
+      const writable = await handle.createWritable();
       try {
-        const writable = await handle.createWritable();
-        try {
-          await writable.write(data);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => {});
-          throw error;
-        }
+        await writable.write(data);
+        await writable.close();
       } catch (error) {
-        // The step's own error is the one to report.
-        await folder.removeEntry(name).catch(() => {});
+        await writable.abort().catch(() => {});
         throw error;
       }
-      return path;
-    });
-  } catch (error) {
-    _unclaim(name);
-    throw error;
-  }
+    } catch (error) {
+      // The step's own error is the one to report.
+      await folder.removeEntry(name).catch(() => {});
+      throw error;
+    }
+    return path;
+  });
 }
 
 /** All bytes of the file at the path. */
@@ -115,12 +112,11 @@ export async function deleteTempFile(path: string): Promise<void> {
   await _attempt('delete', path, async () => {
     await (await _openFolder(false)).removeEntry(name);
   });
-  _unclaim(name);
 }
 
 /**
  * This run is done with the file at the path, wherever it was deleted (the sampler's worker
- * deletes its photo): removes it if it is still there, and gives up the claim on it. Never fails.
+ * deletes its photo): removes it if it is still there. Never fails.
  */
 export async function releaseTempFile(path: string): Promise<void> {
   const name = _pathPattern.exec(path)?.[1];
@@ -130,7 +126,6 @@ export async function releaseTempFile(path: string): Promise<void> {
   } catch {
     // Gone already, as it should be; or stuck, and then a later run's sweep takes it.
   }
-  _unclaim(name);
 }
 
 /**
@@ -141,30 +136,36 @@ export async function clearLeftoverTempFiles(): Promise<string[]> {
   // Without locks no run can tell another's files from its own: leave them all.
   const locks = _locks();
   if (!locks) return [];
+  // This run's own claim first, which then serves its photos at once.
+  await _claimRun();
   let folder: FileSystemDirectoryHandle;
   try {
     folder = await _openFolder(false);
   } catch {
     return [];
   }
-  const removed: string[] = [];
+  const found: [entry: string, run: string][] = [];
   try {
     for await (const [entry, handle] of folder.entries()) {
       // The browser's swap file of a write ("<name>.crswap") goes with its file.
       const name = _leftoverPattern.exec(entry)?.[1];
-      if (handle.kind !== 'file' || name === undefined) continue;
-      await locks.request(_lockName(name), { ifAvailable: true }, async (lock) => {
-        if (lock === null) return;
-        try {
-          await folder.removeEntry(entry);
-          removed.push(`${_folder}/${entry}`);
-        } catch {
-          // In use after all, or gone meanwhile: the next sweep looks again.
-        }
-      });
+      if (handle.kind === 'file' && name !== undefined) found.push([entry, name.slice(0, _runId.length)]);
     }
   } catch {
     // The folder went away while it was read: nothing left to clear.
+    return [];
+  }
+  // Asked only now: a file listed above was claimed before it was made, so its run, if alive, is here.
+  const held = new Set(((await locks.query()).held ?? []).map((lock) => lock.name));
+  const removed: string[] = [];
+  for (const [entry, run] of found) {
+    if (held.has(_runLock(run))) continue;
+    try {
+      await folder.removeEntry(entry);
+      removed.push(`${_folder}/${entry}`);
+    } catch {
+      // In use after all, or gone meanwhile: the next sweep looks again.
+    }
   }
   return removed;
 }

@@ -2,10 +2,14 @@
 // benchmarks: each name holds only its latest moment, so a long session keeps no trail of them.
 
 /** The moments a capture passes, in order. */
-export type Step = 'capture' | 'frame' | 'encoded' | 'written' | 'sampled' | 'analysed';
+export type Step = 'capture' | 'frame' | 'drawn' | 'encoded' | 'written' | 'sampled' | 'analysed';
 
-export function markStep(step: Step): void {
+/** Marks `step` now, or at `at`: a moment of another thread, as `moment` gives it there. */
+export function markStep(step: Step, at?: number): void {
   const name = `tesmaro:${step}`;
   performance.clearMarks(name);
-  performance.mark(name);
+  performance.mark(name, at === undefined ? undefined : { startTime: at - performance.timeOrigin });
 }
+
+/** Now, on a clock that every thread of the page shares: for marks made on another thread. */
+export const moment = (): number => performance.timeOrigin + performance.now();

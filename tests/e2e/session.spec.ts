@@ -151,9 +151,11 @@ test.describe('long use', () => {
     const after = await heap();
 
     expect(await photoFiles(page)).toEqual([]);
-    // No sampler is left: the one worker is the live hint's, which lives with the camera screen …
-    expect((await workers()).map((url) => new URL(url).pathname.replace(/-[\w-]+\.js$/, ''))).toEqual([
+    // No sampler is left: the workers are the live hint's and the camera's photo writer, which
+    // live with the camera screen …
+    expect((await workers()).map((url) => new URL(url).pathname.replace(/-[\w-]+\.js$/, '')).sort()).toEqual([
       '/assets/live_check.worker',
+      '/assets/photo_writer.worker',
     ]);
     // … and goes with it.
     await page.getByRole('button', { name: en.close }).click();

@@ -44,7 +44,8 @@ export function PainterView({
     // Layout sizes, not getBoundingClientRect: a screen coming in is scaled by its transition,
     // and a canvas measured then would be painted small and stretched.
     const measure = (box?: { inlineSize: number; blockSize: number }) => {
-      const style = box ? null : getComputedStyle(canvas);
+      // Asked of the layout only when a side is not given: asking forces a layout at once.
+      const style = box || (width !== undefined && height !== undefined) ? null : getComputedStyle(canvas);
       const next = {
         width: width ?? box?.inlineSize ?? Number.parseFloat(style?.width ?? '0'),
         height: height ?? box?.blockSize ?? Number.parseFloat(style?.height ?? '0'),

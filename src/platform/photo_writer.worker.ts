@@ -1,0 +1,85 @@
+// The photo writer's worker: a frame comes in, a JPEG file goes out, one at a time as they come.
+import type { PhotoReply, PhotoRequest, PhotoStep } from './photo_writer';
+import { writeTempFile } from './temp_files';
+import { moment } from './timing';
+
+self.addEventListener('message', async ({ data }: MessageEvent<PhotoRequest>) => {
+  const { id, frame, path, quality } = data;
+  const reply = (message: PhotoReply) => self.postMessage(message);
+  const fail = (step: PhotoStep, error: unknown) =>
+    reply({ id, ok: false, step, message: error instanceof Error ? error.message : String(error) });
+  let photo: Blob;
+  const times = { drawn: 0, encoded: 0 };
+  try {
+    photo = await _encode(frame, quality, times);
+    times.encoded = moment();
+  } catch (error) {
+    fail('encoding', error);
+    return;
+  } finally {
+    frame.close();
+  }
+  try {
+    await writeTempFile(photo, path);
+  } catch (error) {
+    fail('saving', error);
+    return;
+  }
+  reply({ id, ok: true, ...times });
+});
+
+// One canvas for every photo of the connection: a new one, and its context, cost a photo more
+// than its encoding.
+let _canvas: OffscreenCanvas | null = null;
+
+function _canvasOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (_canvas === null) _canvas = new OffscreenCanvas(width, height);
+  else if (_canvas.width !== width || _canvas.height !== height) [_canvas.width, _canvas.height] = [width, height];
+  const context = _canvas.getContext('2d');
+  if (context === null) throw new Error('The worker has no 2D canvas');
+  return context;
+}
+
+// Made ready as the worker starts, well before the first press: the canvas, its context and the
+// JPEG encoder each take their time the first time.
+void (async () => {
+  try {
+    _canvasOf(1280, 720).fillRect(0, 0, 1, 1);
+    await (_canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  } catch {
+    // The first photo will say what is wrong.
+  }
+})();
+
+async function _encode(frame: VideoFrame | ImageBitmap, quality: number, times: { drawn: number }): Promise<Blob> {
+  const [width, height] =
+    'displayWidth' in frame ? [frame.displayWidth, frame.displayHeight] : [frame.width, frame.height];
+  if (width === 0 || height === 0) throw new Error('The frame has no pixels');
+  const context = _canvasOf(width, height);
+  if (!(await _putPixels(frame, context, width, height))) context.drawImage(frame, 0, 0);
+  times.drawn = moment();
+  const photo = await context.canvas.convertToBlob({ type: 'image/jpeg', quality });
+  // A browser without a JPEG encoder falls back to PNG without a word.
+  if (photo.type !== 'image/jpeg') throw new Error(`The frame was encoded as ${photo.type}, not as a JPEG`);
+  return photo;
+}
+
+// A video frame's pixels, converted to RGB by the browser's decoder here, on this thread: the same
+// pixels as drawing the frame gives, but drawing it waits on the page's thread, which is busy at
+// the press. False where the browser cannot convert a frame's copy.
+async function _putPixels(
+  frame: VideoFrame | ImageBitmap,
+  context: OffscreenCanvasRenderingContext2D,
+  width: number,
+  height: number,
+): Promise<boolean> {
+  if (!('copyTo' in frame)) return false;
+  const pixels = new Uint8ClampedArray(width * height * 4);
+  try {
+    await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' });
+  } catch {
+    return false;
+  }
+  context.putImageData(new ImageData(pixels, width, height), 0, 0);
+  return true;
+}
