@@ -3,7 +3,9 @@
 //   01-home-top, 02-home-bottom, 03-language-picker, 04-about (04-about-bottom when the sheet
 //   scrolls), 05-camera-ready, 06-camera-busy, 07-result-top, 08-result-bottom, 09-result-about,
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
-//   13-camera-no-camera, 14-camera-permission-refused.
+//   13-camera-no-camera, 14-camera-permission-refused; and for the reading check, at the two phone
+//   sizes, 15-camera-hint-<concern> for what the preview shows (notFilled, tooDark, overexposed,
+//   tintedLight) and 16-result-notice-<concern> for the result that follows (and for unsteady).
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -19,7 +21,10 @@ const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
 const allSizes = [
   { name: '360x800' },
   { name: '412x915' },
-  { name: '320x640' },
+  {
+    name: '320x640',
+    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused'],
+  },
   { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised'] },
   { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused'] },
 ];
@@ -39,9 +44,10 @@ const beige = [230, 202, 167];
 const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
-const [catalogue, fakeCamera, largeText] = await Promise.all([
+const [catalogue, fakeCamera, fakeScenes, largeText] = await Promise.all([
   projectModule('src/l10n/strings.ts'),
   projectModule('tests/support/fake_camera.ts'),
+  projectModule('tests/support/fake_scenes.ts'),
   projectModule('tests/support/large_text.ts'),
 ]);
 const stringsOf = (code) => catalogue.S.of(code);
@@ -57,6 +63,24 @@ const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser] = await Promi
   launch([]),
   launch(fakeCamera.fakeCameraFlags(beige, { askFirst: true })),
 ]);
+
+// Scenes that spoil a reading in one way each, with the concern each gives.
+const strip = [200, 168, 140];
+const sceneOf = ({ stripOnCard, stripEdge, exposedAt, inTintedLight }) => [
+  { concern: 'notFilled', live: true, scene: stripEdge(strip, 'right', 1) },
+  { concern: 'tooDark', live: true, scene: exposedAt(stripOnCard(strip), 0.2) },
+  { concern: 'overexposed', live: true, scene: exposedAt(stripOnCard(strip), 1.4) },
+  { concern: 'tintedLight', live: true, scene: inTintedLight(stripOnCard(strip), [8, 0, -8]) },
+  // A count of green from the medium–low boundary, so that noise changes the reading.
+  { concern: 'unsteady', live: false, scene: stripOnCard([205, 184, 147], { noise: 8 }), frames: 8 },
+];
+const spoilt = await Promise.all(
+  sceneOf(fakeScenes).map(async ({ concern, live, scene, frames }) => {
+    const file = fakeScenes.fakeSceneFile(`shots-${concern}`, scene, { frames, seed: 7 });
+    const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+    return { concern, live, browser: await launch([...args, `--use-file-for-fake-video-capture=${file}`]) };
+  }),
+);
 
 // For the screenshots only: no caret, no overlay scroll bars caught half faded.
 const stillStyle = `*, *::before, *::after { caret-color: transparent !important; scrollbar-width: none !important; }`;
@@ -256,6 +280,23 @@ const scenarios = {
   },
 };
 
+for (const { concern, live, browser } of spoilt) {
+  scenarios[`reading-${concern}`] = async (size, language, open) => {
+    const s = stringsOf(language);
+    const page = await open(browser);
+    await openCamera(page, s);
+    await expectEnabled(button(page, s.takePhoto));
+    await cameraFrames(page);
+    if (live) {
+      await page.getByText(s.liveHint(concern), { exact: true }).waitFor();
+      await shot(page, size, language, `15-camera-hint-${concern}`);
+    }
+    await button(page, s.takePhoto).click();
+    await page.getByRole('note', { name: s.concernsTitle }).waitFor();
+    await shot(page, size, language, `16-result-notice-${concern}`);
+  };
+}
+
 const expectEnabled = (locator) => locator.and(locator.page().locator(':enabled')).waitFor();
 
 const tasks = sizes.flatMap((size) =>
@@ -291,7 +332,11 @@ try {
   };
   await Promise.all(Array.from({ length: parallel }, worker));
 } finally {
-  await Promise.all([beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser].map((b) => b.close()));
+  await Promise.all(
+    [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, ...spoilt.map(({ browser }) => browser)].map((b) =>
+      b.close(),
+    ),
+  );
   await server.close();
 }
 

@@ -158,9 +158,7 @@ export function patchStatistics(
   const count = patch.width * patch.height;
   // Plain variables and typed arrays, no objects per pixel: this runs in a worker that has only just
   // started, before the engine has had a chance to compile anything.
-  const reds = new Uint32Array(256);
-  const greens = new Uint32Array(256);
-  const blues = new Uint32Array(256);
+  const histogram = _histogram();
   let sumR = 0;
   let sumG = 0;
   let sumB = 0;
@@ -182,9 +180,7 @@ export function patchStatistics(
       const r = pixels[at] ?? 0;
       const g = pixels[at + 1] ?? 0;
       const b = pixels[at + 2] ?? 0;
-      reds[r] = (reds[r] ?? 0) + 1;
-      greens[g] = (greens[g] ?? 0) + 1;
-      blues[b] = (blues[b] ?? 0) + 1;
+      _count(histogram, r, g, b);
       sumR += r;
       sumG += g;
       sumB += b;
@@ -219,7 +215,7 @@ export function patchStatistics(
   return {
     side: layout.side,
     count,
-    median: [_median(reds, count), _median(greens, count), _median(blues, count)],
+    median: _medians(histogram, count),
     spread: [deviation(sumR, squaresR), deviation(sumG, squaresG), deviation(sumB, squaresB)],
     leftRight: difference(0, 1),
     topBottom: difference(2, 3),
@@ -236,22 +232,30 @@ export function patchStatistics(
 export function ringSideStatistics(pixels: ArrayLike<number>, region: Rect, stride = region.width): RingSide | null {
   const count = region.width * region.height;
   if (count === 0) return null;
-  const reds = new Uint32Array(256);
-  const greens = new Uint32Array(256);
-  const blues = new Uint32Array(256);
+  const histogram = _histogram();
   for (let row = region.y; row < region.y + region.height; row++) {
     const end = (row * stride + region.x + region.width) * 4;
     for (let at = (row * stride + region.x) * 4; at < end; at += 4) {
-      const r = pixels[at] ?? 0;
-      const g = pixels[at + 1] ?? 0;
-      const b = pixels[at + 2] ?? 0;
-      reds[r] = (reds[r] ?? 0) + 1;
-      greens[g] = (greens[g] ?? 0) + 1;
-      blues[b] = (blues[b] ?? 0) + 1;
+      _count(histogram, pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
     }
   }
-  return { median: [_median(reds, count), _median(greens, count), _median(blues, count)], count };
+  return { median: _medians(histogram, count), count };
 }
+
+// Three histograms of 0–255 in one array: red, then green, then blue.
+const _histogram = () => new Uint32Array(768);
+
+function _count(histogram: Uint32Array, r: number, g: number, b: number): void {
+  histogram[r] = (histogram[r] ?? 0) + 1;
+  histogram[256 + g] = (histogram[256 + g] ?? 0) + 1;
+  histogram[512 + b] = (histogram[512 + b] ?? 0) + 1;
+}
+
+const _medians = (histogram: Uint32Array, count: number): Channels => [
+  _median(histogram.subarray(0, 256), count),
+  _median(histogram.subarray(256, 512), count),
+  _median(histogram.subarray(512), count),
+];
 
 // The lower median of a histogram of `count` values.
 function _median(histogram: Uint32Array, count: number): number {

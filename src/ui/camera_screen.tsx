@@ -1,7 +1,7 @@
 // The camera screen: the live image of the back camera behind the aiming frame, the torch, and the
 // shutter that runs one measurement from photo to result screen. What it does lives in its session
 // (camera_session.ts); this file is what it shows.
-import { useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
 import type { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
@@ -73,7 +73,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
             {liveHint && (
               <p className={styles.liveHintText}>
                 <Icon name="warning" size={18} />
-                <span>{s.liveHint(liveHint)}</span>
+                <span>{_inTwoParts(s.liveHint(liveHint))}</span>
               </p>
             )}
           </div>
@@ -89,6 +89,20 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
         </div>
       </div>
     </main>
+  );
+}
+
+// A hint is what is wrong, then what to do ("Too dark: turn on the torch…"): when it takes two
+// lines, they break between the two, not inside either.
+function _inTwoParts(text: string): ReactNode {
+  const cut = /[:.] |[：。]/.exec(text);
+  if (!cut) return text;
+  const end = cut.index + cut[0].length;
+  return (
+    <>
+      {text.slice(0, end)}
+      <span className={styles.hintPart}>{text.slice(end)}</span>
+    </>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   isPermissionRefused,
 } from '../platform/camera';
 import { useViewContext } from '../platform/kit/app_frame';
+import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
 import { clearEarlierRunsTempFiles, releaseTempFile } from '../platform/temp_files';
@@ -57,7 +58,7 @@ export type CameraSessionHost = {
  */
 export class CameraSession {
   private _state = _initialState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _stopObserving: (() => void) | null = null;
 
   constructor(private readonly _host: CameraSessionHost) {}
@@ -66,10 +67,7 @@ export class CameraSession {
     return this._state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   /** The screen has started: observe the life cycle, then set the camera up without waiting. */
   start(): void {
@@ -210,7 +208,7 @@ export class CameraSession {
     const keys = Object.keys(change) as (keyof _CameraScreenState)[];
     if (keys.every((key) => Object.is(change[key], this._state[key]))) return;
     this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

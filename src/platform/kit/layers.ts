@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { HistorySync } from './history_sync';
+import { Listeners } from './listeners';
 
 export type RouteEntry = {
   readonly id: number;
@@ -30,7 +31,7 @@ export type LayerState = { readonly routes: readonly RouteEntry[]; readonly shee
 export class LayerStack {
   private _state: LayerState;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _history: HistorySync;
 
   constructor(home: ReactElement, address?: string) {
@@ -42,10 +43,7 @@ export class LayerStack {
     return this._state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   start(): void {
     this._history.start();
@@ -159,6 +157,6 @@ export class LayerStack {
 
   private _set(state: LayerState): void {
     this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

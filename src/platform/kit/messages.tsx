@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 import styles from './messages.module.css';
 
 type Message = { readonly id: number; readonly text: string; readonly durationMs: number };
@@ -10,7 +11,7 @@ const _leaveMs = 200;
 export class MessageHost {
   private _queue: readonly Message[] = [];
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   show(text: string, durationMs: number = _defaultDurationMs): void {
     this._set([...this._queue, { id: this._nextId++, text, durationMs }]);
@@ -26,14 +27,11 @@ export class MessageHost {
     if (this._queue[0]?.id === id) this._set(this._queue.slice(1));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   private _set(queue: readonly Message[]): void {
     this._queue = queue;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 
