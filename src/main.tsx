@@ -14,7 +14,6 @@ import { loadFigureFaces } from './platform/kit/fonts';
 import { LocaleScope } from './platform/kit/locale';
 import { type KitTheme, ThemeScope } from './platform/kit/theme';
 import { registerPreferenceStore } from './platform/preferences';
-import { clearEarlierRunsTempFiles } from './platform/temp_files';
 import { registerUrlOpener } from './platform/url_opener';
 import { Brand } from './ui/brand';
 import { HomeScreen } from './ui/home_screen';
@@ -85,7 +84,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // of photos that an earlier run, killed between a photo and its sampling, left behind.
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-    void clearEarlierRunsTempFiles();
+    void import('./platform/temp_files').then((files) => files.clearEarlierRunsTempFiles());
     loadFigureFaces();
   });
 }
