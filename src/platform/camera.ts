@@ -203,30 +203,37 @@ export class CameraController {
    * and answers the file's path. Fails with "CameraStopped" when the camera or its preview has
    * stopped, or no frame comes in time.
    */
-  async takePicture(): Promise<string> {
-    const video = this._readyVideo();
-    if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
-    // Kept for this picture: a release once its frame is taken lets the photo be written all the same.
-    const photos = this._photos;
-    if (!photos) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
-    this._takingPicture = true;
+  takePicture(): Promise<string> {
     try {
-      const frame = await this._frameOnScreen(video);
-      markStep('frame');
-      try {
-        const path = await photos.write(frame, _jpegQuality);
-        markStep('written');
-        return path;
-      } catch (error) {
-        if (!(error instanceof PhotoWriteError)) throw error;
-        throw error.step === 'encoding'
-          ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, {
-              cause: error,
-            })
-          : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
-      }
-    } finally {
-      this._takingPicture = false;
+      const video = this._readyVideo();
+      if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
+      // Kept for this picture: a release once its frame is taken lets the photo be written all the same.
+      const photos = this._photos;
+      if (!photos) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
+      // While the preview runs, the frame goes to the writer within the press itself, before the
+      // page does anything else (such as drawing itself busy): the writer waits for nothing.
+      const now = this._frameNow(video);
+      this._takingPicture = true;
+      const saving = now ? this._save(photos, now) : this._nextFrame(video).then((frame) => this._save(photos, frame));
+      return saving.finally(() => {
+        this._takingPicture = false;
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
+    markStep('frame');
+    try {
+      const path = await photos.write(frame, _jpegQuality);
+      markStep('written');
+      return path;
+    } catch (error) {
+      if (!(error instanceof PhotoWriteError)) throw error;
+      throw error.step === 'encoding'
+        ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
+        : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
     }
   }
 
@@ -377,20 +384,30 @@ export class CameraController {
     for (const listener of listeners) listener();
   }
 
-  // The frame the user sees as they press, copied out at once while the preview runs. Right after
-  // the start the element may still hold a black frame that was never presented: then, as when the
-  // preview has not presented anything lately, the next frame that is presented is copied. Fails
-  // when the connection is released, the camera stops, or the preview presents nothing in time: a
-  // stopped or paused stream presents no frame at all.
-  private _frameOnScreen(video: HTMLVideoElement): Promise<PhotoFrame> {
-    const track = this._track();
+  // The next frame the preview presents: right after the start the element may still hold a black
+  // frame that was never presented, and a preview that has presented nothing lately may be stuck.
+  // Fails when the connection is released, the camera stops, or the preview presents nothing in
+  // time: a stopped or paused stream presents no frame at all.
+  // The frame on screen, taken at once while the preview runs; none when the next presented frame
+  // must be waited for. Fails when the camera or its preview has stopped.
+  private _frameNow(video: HTMLVideoElement): PhotoFrame | null {
+    this._track();
     if (video.paused || video.ended) {
       // This capture fails; the next one finds the preview running again.
       video.play().catch(() => {});
-      return Promise.reject(new CameraError('CameraStopped', 'The preview was not playing'));
+      throw new CameraError('CameraStopped', 'The preview was not playing');
     }
     const last = this._lastFrameAt;
-    if (last !== null && performance.now() - last < _runningFrameMs) return _copyFrame(video);
+    if (last === null || performance.now() - last >= _runningFrameMs || typeof VideoFrame !== 'function') return null;
+    try {
+      return new VideoFrame(video);
+    } catch (error) {
+      throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
+    }
+  }
+
+  private _nextFrame(video: HTMLVideoElement): Promise<PhotoFrame> {
+    const track = this._track();
     const signal = this._released.signal;
     return new Promise<PhotoFrame>((resolve, reject) => {
       let handle = 0;

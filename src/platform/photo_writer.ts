@@ -1,7 +1,7 @@
 // Photos encoded as JPEG and written to temporary files on a worker that the camera connection
 // keeps while it is open: the interface thread only hands the frame over, so that a busy or slow
 // phone does not hold up the encoding, nor the encoding the screen.
-import { releaseTempFile, reserveTempFile } from './temp_files';
+import { releaseTempFile, reserveTempFile, reserveTempFileNow } from './temp_files';
 import { markStep } from './timing';
 
 /** A frame as the camera hands it over; the writer closes it. */
@@ -61,28 +61,32 @@ export class PhotoWriter {
    * its path. The frame is handed over: the caller must not use it again. A write that fails leaves
    * no file behind.
    */
-  async write(frame: PhotoFrame, quality: number): Promise<string> {
+  write(frame: PhotoFrame, quality: number): Promise<string> {
     if (this._failure !== null || this._closing) {
       frame.close();
-      throw this._failure ?? new PhotoWriteError('encoding', 'The photo writer is closed');
+      return Promise.reject(this._failure ?? new PhotoWriteError('encoding', 'The photo writer is closed'));
     }
     // Waited for from now on: a close meanwhile lets this photo be written first.
     const id = this._nextId++;
     const written = new Promise<void>((resolve, reject) => this._waiting.set(id, { resolve, reject }));
-    const path = await reserveTempFile();
-    if (this._waiting.has(id)) {
-      this._worker.postMessage({ id, frame, path, quality } satisfies PhotoRequest, [frame]);
-    } else {
+    const send = (path: string) => {
+      if (this._waiting.has(id)) this._worker.postMessage({ id, frame, path, quality } satisfies PhotoRequest, [frame]);
       // The worker failed meanwhile: the frame never left.
-      frame.close();
-    }
-    try {
-      await written;
-    } catch (error) {
-      void releaseTempFile(path);
-      throw error;
-    }
-    return path;
+      else frame.close();
+      return path;
+    };
+    // Sent at once, within the caller's task, whenever the run's claim is there already.
+    const now = reserveTempFileNow();
+    const sent = now !== null ? Promise.resolve(send(now)) : reserveTempFile().then(send);
+    return sent.then((path) =>
+      written.then(
+        () => path,
+        (error: unknown) => {
+          void releaseTempFile(path);
+          throw error;
+        },
+      ),
+    );
   }
 
   /** Ends the worker once the photos it is writing are written: a photo whose frame was taken is kept. */

@@ -44,8 +44,22 @@ function _canvasOf(width: number, height: number): OffscreenCanvasRenderingConte
 // JPEG encoder each take their time the first time.
 void (async () => {
   try {
-    _canvasOf(1280, 720).fillRect(0, 0, 1, 1);
-    await (_canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const context = _canvasOf(1280, 720);
+    if (typeof VideoFrame === 'function') {
+      // A camera frame's conversion too, on a small frame of the camera's own format.
+      const side = 16;
+      const frame = new VideoFrame(new Uint8Array((side * side * 3) / 2), {
+        format: 'I420',
+        codedWidth: side,
+        codedHeight: side,
+        timestamp: 0,
+      });
+      await _putPixels(frame, context, side, side);
+      frame.close();
+    } else {
+      context.fillRect(0, 0, 1, 1);
+    }
+    await context.canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
   } catch {
     // The first photo will say what is wrong.
   }

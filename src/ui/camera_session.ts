@@ -142,15 +142,17 @@ export class CameraSession {
     const controller = this._state._controller;
     if (!controller || this._state._busy || controller.value.isTakingPicture) return;
     markStep('capture');
-    // The sampler's worker starts now, while the frame is copied, encoded and written.
-    const sampling = startSampling();
     this._set({ _busy: true });
     const { messages } = this._host;
     const catalogue = this._host.strings();
     const view = this._host.view();
+    // The frame goes to the camera's writer within the press; the sampler's worker starts beside
+    // it, while the frame is encoded and written.
+    const picture = controller.takePicture();
+    const sampling = startSampling();
     let path: string | null = null;
     try {
-      path = await controller.takePicture();
+      path = await picture;
       const reading = await sampling.sample(path, view);
       markStep('sampled');
       if (!this._host.isAlive()) return;
