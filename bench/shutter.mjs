@@ -24,7 +24,7 @@ const steps = [
   ['encoded', 'JPEG encoded'],
   ['written', 'photo file written, back on the page'],
   ['sampled', 'sampler: worker, read, delete, decode'],
-  ['analysed', 'engine, result screen put in place'],
+  ['analysed', 'engine and reading check, result screen put in place'],
 ];
 
 const { S } = await projectModule('src/l10n/strings.ts');
