@@ -99,10 +99,13 @@ describe('the camera service', () => {
     }
   });
 
-  it('fails a capture that the release overtakes, and writes no photo', async () => {
+  it('fails a capture still waiting for its frame when the release overtakes it, and writes no photo', async () => {
     const controller = await connect();
     await controller.initialise();
     const before = await listTempFiles();
+    // A page too busy to see frames for a while: the capture must wait for the next one.
+    const busyUntil = performance.now() + 400;
+    while (performance.now() < busyUntil) {}
     const taking = rejection(controller.takePicture());
     controller.release();
     const error = await taking;
@@ -111,9 +114,31 @@ describe('the camera service', () => {
     expect(await listTempFiles()).toEqual(before);
   });
 
+  it('still saves the photo of a capture that holds its frame when the release comes', async () => {
+    const controller = await connect();
+    await controller.initialise();
+    await expect.poll(() => _hasFrame(controller)).toBe(true);
+    const before = await listTempFiles();
+    const taking = controller.takePicture();
+    controller.release();
+    const path = await taking;
+    expect(await listTempFiles()).toEqual([...before, path].sort());
+    const photo = await createImageBitmap(new Blob([await readTempFile(path)]));
+    expect([photo.width, photo.height]).toEqual([1280, 720]);
+    photo.close();
+    await deleteTempFile(path);
+  });
+
   it('refuses to take a picture before the camera is open', async () => {
     const controller = await connect();
     const error = await rejection(controller.takePicture());
     expect((error as CameraError).code).toBe('CameraNotInitialised');
   });
 });
+
+// Whether the preview is running now, so that a capture takes the frame on screen at once.
+function _hasFrame(controller: CameraController): boolean {
+  const frame = controller.previewFrame();
+  frame?.close();
+  return frame !== null;
+}
