@@ -81,7 +81,9 @@ function report(results, live, version, loadBefore, loadAfter) {
       row[`jpeg-js ÷ ${names[key]}`] =
         `${jpegJsSlower.toFixed(1)}× (≥ ${target.jpegJs}: ${verdict(jpegJsSlower >= target.jpegJs)})`;
     }
-    const added = m('checked') - m('sampler');
+    // Paired by round, the two ran next to each other: the difference of two medians would carry
+    // the spread of both, which at 12 MP is larger than what the check costs.
+    const added = median(times.checked.map((time, i) => time - times.sampler[i]));
     row['check adds'] = `${ms(added)} (≤ ${target.check} ms: ${verdict(added <= target.check)})`;
     return row;
   });

@@ -10,8 +10,8 @@
 // In development and under test nothing is drawn ahead and the virtual style sheet is empty.
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 
@@ -21,6 +21,8 @@ const entryMetaName = 'tesmaro-entry';
 const resolvedStyleModule = `\0${styleModule}`;
 // Stands for the app's base in what the Node build renders; replaced by the real one in the page.
 const basePlaceholder = '/__first_screen_base__/';
+// The app's own folder: a page built from another root (a benchmark's) has no first screen to draw.
+const appRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 type Drawn = {
   /** The markup for the page's root element. */
@@ -56,7 +58,7 @@ export function firstScreen(): Plugin & FirstScreenPolicy {
     },
 
     async buildStart() {
-      if (config.command !== 'build' || config.build.ssr) return;
+      if (config.command !== 'build' || config.build.ssr || resolve(config.root) !== appRoot) return;
       drawn = await _draw(config);
       hashes = _styleAttributes(drawn.screens).map(
         (value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`,
