@@ -48,5 +48,19 @@ run('type check (tooling)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.node.json']
 run('layers (dependency-cruiser)', npm, ['run', '--silent', 'layers']);
 run('unit and browser tests (Vitest)', npx, ['vitest', 'run']);
 run('production build', npx, ['vite', 'build', '--logLevel', 'warn']);
+// The sampler's bench page is built with the app's configuration from a root of its own; a change
+// to the build would otherwise break it unseen until someone runs the bench.
+run('sampler bench page build', npx, [
+  'vite',
+  'build',
+  'bench/sampler',
+  '--config',
+  'vite.config.ts',
+  '--outDir',
+  '../../.tmp/bench/sampler-build',
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
 run('end-to-end tests (Playwright)', npx, ['playwright', 'test']);
 console.log('\nAll checks passed.');
