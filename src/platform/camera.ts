@@ -384,10 +384,6 @@ export class CameraController {
     for (const listener of listeners) listener();
   }
 
-  // The next frame the preview presents: right after the start the element may still hold a black
-  // frame that was never presented, and a preview that has presented nothing lately may be stuck.
-  // Fails when the connection is released, the camera stops, or the preview presents nothing in
-  // time: a stopped or paused stream presents no frame at all.
   // The frame on screen, taken at once while the preview runs; none when the next presented frame
   // must be waited for. Fails when the camera or its preview has stopped.
   private _frameNow(video: HTMLVideoElement): PhotoFrame | null {
@@ -406,6 +402,10 @@ export class CameraController {
     }
   }
 
+  // The next frame the preview presents: right after the start the element may still hold a black
+  // frame that was never presented, and a preview that has presented nothing lately may be stuck.
+  // Fails when the connection is released, the camera stops, or the preview presents nothing in
+  // time: a stopped or paused stream presents no frame at all.
   private _nextFrame(video: HTMLVideoElement): Promise<PhotoFrame> {
     const track = this._track();
     const signal = this._released.signal;
