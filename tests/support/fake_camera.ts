@@ -1,39 +1,16 @@
 // Chromium's fake camera, fed a still picture of one colour, and what the tests look at in the page.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { findChromium, quietFlags } from './chromium.mjs';
+import { type Colour, fakeCameraFileFlags, fakeSceneFile, stripEverywhere } from './fake_scenes';
 
-export type Colour = readonly [r: number, g: number, b: number];
+export type { Colour } from './fake_scenes';
 
-/**
- * One 1280 × 720 frame of `colour` as a 4:2:0 YUV4MPEG2 file. Chromium reads these in BT.601
- * limited range, so that is the matrix used here.
- */
-export function y4mOf([r, g, b]: Colour, width = 1280, height = 720): Buffer {
-  const y = Math.round(16 + 0.256788 * r + 0.504129 * g + 0.097906 * b);
-  const u = Math.round(128 - 0.148223 * r - 0.290993 * g + 0.439216 * b);
-  const v = Math.round(128 + 0.439216 * r - 0.367788 * g - 0.071427 * b);
-  const luma = width * height;
-  const chroma = (width / 2) * (height / 2);
-  const planes = Buffer.alloc(luma + 2 * chroma);
-  planes.fill(y, 0, luma);
-  planes.fill(u, luma, luma + chroma);
-  planes.fill(v, luma + chroma);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
-  return Buffer.concat([header, planes]);
-}
-
-/** The path of a Y4M file of `colour`, written once per process; safe when workers race for it. */
+/** The path of a Y4M file of one 1280 × 720 frame of `colour`, written once per process. */
 export function fakeCameraFile(colour: Colour): string {
-  const folder = join(tmpdir(), 'tesmaro-fake-camera');
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, `${colour.map((c) => c.toString(16).padStart(2, '0')).join('')}.y4m`);
-  const partial = `${path}.${process.pid}.part`;
-  writeFileSync(partial, y4mOf(colour));
-  renameSync(partial, path);
-  return path;
+  return fakeSceneFile(
+    `colour-${colour.map((c) => c.toString(16).padStart(2, '0')).join('')}`,
+    stripEverywhere(colour),
+  );
 }
 
 /**
@@ -41,11 +18,7 @@ export function fakeCameraFile(colour: Colour): string {
  * automatic consent: the permission is refused until the test grants it.
  */
 export function fakeCameraFlags(colour: Colour, { askFirst = false } = {}): string[] {
-  return [
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${fakeCameraFile(colour)}`,
-    ...(askFirst ? [] : ['--use-fake-ui-for-media-stream']),
-  ];
+  return fakeCameraFileFlags(fakeCameraFile(colour), { askFirst });
 }
 
 /** Launch options for a browser whose camera films `colour` (see `fakeCameraFlags`). */

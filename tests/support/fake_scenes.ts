@@ -85,16 +85,23 @@ export function fakeSceneFile(name: string, scene: Scene, options: FilmOptions =
   return path;
 }
 
+/**
+ * Chromium's flags for a fake camera that films the Y4M file at `path`. With `askFirst` the
+ * browser shows no automatic consent: the permission is refused until the test grants it.
+ */
+export function fakeCameraFileFlags(path: string, { askFirst = false } = {}): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${path}`,
+    ...(askFirst ? [] : ['--use-fake-ui-for-media-stream']),
+  ];
+}
+
 /** Launch options for a browser whose camera films the scene, the permission granted. */
 export function withFakeScene(name: string, scene: Scene, options: FilmOptions = {}) {
   return {
     executablePath: findChromium() ?? undefined,
-    args: [
-      ...quietFlags,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeSceneFile(name, scene, options)}`,
-    ],
+    args: [...quietFlags, ...fakeCameraFileFlags(fakeSceneFile(name, scene, options))],
   };
 }
 
