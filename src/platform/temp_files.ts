@@ -28,8 +28,10 @@ export class FileSystemError extends Error {
 export type TempFileData = Blob | BufferSource;
 
 const _folder = 'tmp';
-const _pathPattern = /^tmp\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg)$/;
-const _leftoverPattern = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg)(?:\.crswap)?$/;
+const _fileName = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.jpg';
+const _pathPattern = new RegExp(`^${_folder}/(${_fileName})$`);
+// A photo, or the browser's swap file of a write that never closed ("<name>.crswap").
+const _leftoverPattern = new RegExp(`^(${_fileName})(?:\\.crswap)?$`);
 
 // A run (a page, or a worker writing files of its own) holds one lock for as long as it lives,
 // named by an id that begins the name of every file it makes. The browser drops a page's locks
