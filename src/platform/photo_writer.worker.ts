@@ -1,6 +1,6 @@
 // The photo writer's worker: a frame comes in, a JPEG file goes out, one at a time as they come.
 import type { PhotoReply, PhotoRequest, PhotoStep } from './photo_writer';
-import { writeTempFile } from './temp_files';
+import { beginTempFileWrite } from './temp_files';
 import { moment } from './timing';
 
 self.addEventListener('message', async ({ data }: MessageEvent<PhotoRequest>) => {
@@ -8,19 +8,22 @@ self.addEventListener('message', async ({ data }: MessageEvent<PhotoRequest>) =>
   const reply = (message: PhotoReply) => self.postMessage(message);
   const fail = (step: PhotoStep, error: unknown) =>
     reply({ id, ok: false, step, message: error instanceof Error ? error.message : String(error) });
+  // The file opens while the frame is turned into a JPEG.
+  const file = beginTempFileWrite(path);
   let photo: Blob;
   const times = { drawn: 0, encoded: 0 };
   try {
     photo = await _encode(frame, quality, times);
     times.encoded = moment();
   } catch (error) {
+    await file.abandon();
     fail('encoding', error);
     return;
   } finally {
     frame.close();
   }
   try {
-    await writeTempFile(photo, path);
+    await file.finish(photo);
   } catch (error) {
     fail('saving', error);
     return;

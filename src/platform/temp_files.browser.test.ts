@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { failure } from '../test/failure';
 import {
+  beginTempFileWrite,
   clearLeftoverTempFiles,
   deleteTempFile,
   FileSystemError,
@@ -8,6 +9,7 @@ import {
   listTempFiles,
   readTempFile,
   releaseTempFile,
+  reserveTempFile,
   type TempFileData,
   writeTempFile,
 } from './temp_files';
@@ -150,6 +152,33 @@ describe('a write that fails', () => {
     arrange();
     const error = await expectFileSystemError(writeTempFile(new Uint8Array([1, 2, 3])), 'other');
     expect((error.cause as DOMException).name).toBe('QuotaExceededError');
+    expect(await listTempFiles()).toEqual([]);
+  });
+});
+
+describe('a file opened ahead of its bytes', () => {
+  it('holds the bytes that come later, at its reserved path', async () => {
+    const path = await reserveTempFile();
+    const file = beginTempFileWrite(path);
+    expect(await file.finish(new Uint8Array([7, 8, 9]))).toBe(path);
+    expect(Array.from(await readTempFile(path))).toEqual([7, 8, 9]);
+    await deleteTempFile(path);
+  });
+
+  it.each([0, 1, 5])('leaves nothing when given up %i turns after it was opened', async (turns) => {
+    const file = beginTempFileWrite(await reserveTempFile());
+    // Given up early or once the entry and its swap file are there.
+    for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    await file.abandon();
+    const left: string[] = [];
+    for await (const name of (await folder()).keys()) left.push(name);
+    expect(left).toEqual([]);
+  });
+
+  it('fails on a path this layer did not make, and touches nothing', async () => {
+    const file = beginTempFileWrite('tmp/../escape.jpg');
+    await expectFileSystemError(file.finish(new Uint8Array([1])), 'accessDenied');
+    await file.abandon();
     expect(await listTempFiles()).toEqual([]);
   });
 });

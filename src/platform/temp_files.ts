@@ -90,28 +90,67 @@ const _newPath = () => `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.l
  * A write that fails leaves no file behind.
  */
 export async function writeTempFile(data: TempFileData, reserved?: string): Promise<string> {
-  const path = reserved ?? (await reserveTempFile());
-  const name = _nameIn('write', path);
-  return await _attempt('write', path, async () => {
-    const folder = await _openFolder(true);
+  return beginTempFileWrite(reserved ?? (await reserveTempFile())).finish(data);
+}
+
+/** A file of this run opened for writing ahead of its bytes; `finish` or `abandon` it. */
+export interface TempFileWrite {
+  /** Puts `data` in the file and closes it, as `writeTempFile` does, and answers its path. */
+  finish(data: TempFileData): Promise<string>;
+  /** Gives the file up: nothing is left of it. Never fails. */
+  abandon(): Promise<void>;
+}
+
+/**
+ * Opens a new file at `reserved`, a path from `reserveTempFile`, while its bytes are still being
+ * made (a photo being encoded): the file system's round trips then cost the write nothing.
+ */
+export function beginTempFileWrite(reserved: string): TempFileWrite {
+  let folder: FileSystemDirectoryHandle | null = null;
+  let name: string;
+  try {
+    name = _nameIn('write', reserved);
+  } catch (error) {
+    return { finish: () => Promise.reject(error), abandon: () => Promise.resolve() };
+  }
+  const opening = (async () => {
+    folder = await _openFolder(true);
     // The entry exists from here on, empty: whatever fails next, nothing may be left of it.
     const handle = await folder.getFileHandle(name, { create: true });
-    try {
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(data);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => {});
-        throw error;
-      }
-    } catch (error) {
-      // The step's own error is the one to report.
-      await folder.removeEntry(name).catch(() => {});
-      throw error;
-    }
-    return path;
-  });
+    return handle.createWritable();
+  })();
+  // Its failure is the finish's to report, or nobody's once abandoned.
+  opening.catch(() => {});
+  const removeEntry = () => folder?.removeEntry(name).catch(() => {});
+  return {
+    finish: (data) =>
+      _attempt('write', reserved, async () => {
+        let writable: FileSystemWritableFileStream;
+        try {
+          writable = await opening;
+        } catch (error) {
+          // The step's own error is the one to report.
+          await removeEntry();
+          throw error;
+        }
+        try {
+          await writable.write(data);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => {});
+          await removeEntry();
+          throw error;
+        }
+        return reserved;
+      }),
+    abandon: async () => {
+      await opening.then(
+        (writable) => writable.abort().catch(() => {}),
+        () => {},
+      );
+      await removeEntry();
+    },
+  };
 }
 
 /** All bytes of the file at the path. */
