@@ -12,13 +12,20 @@ const veil: Rgba = [11, 48, 120, 115];
 const sky: Rgba = [93, 169, 221, 255];
 const white: Rgba = [255, 255, 255, 255];
 
-// The aiming frame is the one canvas of the screen.
-const overlay = (app: RenderedFrame) => app.container.querySelector('canvas') as HTMLCanvasElement;
+// The aiming frame is the one image of the screen, once painted.
+const overlay = (app: RenderedFrame) => app.container.querySelector('img') as HTMLImageElement;
 
-/** The canvas pixel under the logical point (x, y). */
-function pixelAt(canvas: HTMLCanvasElement, x: number, y: number): number[] {
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+async function painted(image: HTMLImageElement): Promise<void> {
+  await expect.poll(() => image.complete && image.naturalWidth > 0).toBe(true);
+}
+
+/** The painted pixel under the logical point (x, y). */
+function pixelAt(image: HTMLImageElement, x: number, y: number): number[] {
+  const ratio = image.naturalWidth / image.clientWidth;
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  ctx.drawImage(image, 0, 0);
   return [...ctx.getImageData(Math.floor((x + 0.5) * ratio), Math.floor((y + 0.5) * ratio), 1, 1).data];
 }
 
@@ -64,33 +71,32 @@ describe('the aiming frame', () => {
     ['the bottom-left bracket, along its arm', 130, 380, sky],
     ['the veil past the end of a vertical arm', 118, 288, veil],
     ['the veil past the end of a horizontal arm', 148, 258, veil],
-  ])('paints %s at (%i, %i)', (_, x, y, expected) => {
-    const canvas = overlay(app as RenderedFrame);
-    expect([canvas.clientWidth, canvas.clientHeight]).toEqual([360, 640]);
-    const actual = pixelAt(canvas, x, y);
+  ])('paints %s at (%i, %i)', async (_, x, y, expected) => {
+    const image = overlay(app as RenderedFrame);
+    await painted(image);
+    expect([image.clientWidth, image.clientHeight]).toEqual([360, 640]);
+    const actual = pixelAt(image, x, y);
     expect(near(actual, expected), `${actual} is not ${expected}`).toBe(true);
   });
 
   it('keeps its paint through a rebuild of the screen, and paints again for a new size', async () => {
-    const canvas = overlay(app as RenderedFrame);
-    // A mark of the test's own, which a repaint would wipe out.
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = 'rgb(255 0 0)';
-    ctx.fillRect(0, 0, 1, 1);
-    ctx.restore();
+    const image = overlay(app as RenderedFrame);
+    await painted(image);
+    // Every painting is a new image.
+    const first = image.src;
 
     app?.setLocale('ko');
     await expect.element(page.getByText(S.korean.centreHint)).toBeVisible();
     await expect.element(page.getByRole('button', { name: S.korean.takePhoto })).toBeEnabled();
-    expect(pixelAt(canvas, 0, 0)).toEqual([255, 0, 0, 255]);
+    expect(image.src).toBe(first);
 
     await page.viewport(400, 700);
-    await expect.poll(() => canvas.clientWidth).toBe(400);
-    await expect.poll(() => near(pixelAt(canvas, 0, 0), veil)).toBe(true);
-    expect(pixelAt(canvas, 200, 350)).toEqual([...white]);
-    expect(near(pixelAt(canvas, 180, 320), clear)).toBe(true);
+    await expect.poll(() => image.clientWidth).toBe(400);
+    await expect.poll(() => image.src).not.toBe(first);
+    await painted(image);
+    await expect.poll(() => near(pixelAt(image, 0, 0), veil)).toBe(true);
+    expect(pixelAt(image, 200, 350)).toEqual([...white]);
+    expect(near(pixelAt(image, 180, 320), clear)).toBe(true);
   });
 });
 

@@ -141,7 +141,7 @@ const _ShutterButton = ({
 };
 
 // The aiming frame over the whole screen; touches go through it to what lies beneath.
-const _TargetOverlay = () => <PainterView painter={new _TargetPainter()} className={styles.overlay} />;
+const _TargetOverlay = () => <PainterView painter={new _TargetPainter()} className={styles.overlay} still />;
 
 const _half = 60;
 const _cornerRadius = 18;

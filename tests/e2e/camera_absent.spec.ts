@@ -9,8 +9,8 @@ test('says so in place of the preview, with nothing to press but close', async (
   await openCamera(page);
   await expect(page.getByText(en.noCamera, { exact: true })).toBeVisible();
   await expect(page.getByText(en.centreHint, { exact: true })).toHaveCount(0);
-  // The aiming frame is not painted (the home screen below has canvases of its own).
-  await expect(page.locator('[data-route]:not([inert]) canvas')).toHaveCount(0);
+  // The aiming frame is not painted, neither as an image nor on a canvas.
+  await expect(page.locator('[data-route]:not([inert]) :is(img, canvas)')).toHaveCount(0);
   await expect(shutter(page)).toBeDisabled();
   await expect(torch(page)).toBeDisabled();
   await page.getByRole('button', { name: en.close }).click();

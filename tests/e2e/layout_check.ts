@@ -142,7 +142,7 @@ export async function aimingFrameFaults(page: Page, where: string): Promise<stri
   const faults = await page.evaluate(() => {
     const found: string[] = [];
     const screen = document.querySelector('[data-route]:not([inert])');
-    const overlay = screen?.querySelector('canvas');
+    const overlay = screen?.querySelector('img');
     if (!screen || !overlay) return ['no aiming frame'];
     const width = window.innerWidth;
     const height = window.innerHeight;

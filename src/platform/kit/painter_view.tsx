@@ -13,6 +13,11 @@ type Size = { width: number; height: number; ratio: number };
  * A canvas that paints `painter` at its laid-out size. It paints again only
  * when the size or the pixel ratio changes, or when the new painter's
  * `shouldRepaint` says so; a re-render with an equivalent painter costs nothing.
+ *
+ * `still`: the painting is shown as an image once painted. For a painting as large as the screen
+ * that stays as it is: where the browser composites in software, a canvas's pixels are copied
+ * again at nearly every frame the page draws (a screen-sized one costs milliseconds each time),
+ * an image's are rastered once. Its first showing waits for the image, a frame or two.
  */
 export function PainterView({
   painter,
@@ -21,6 +26,7 @@ export function PainterView({
   className,
   style,
   label,
+  still = false,
 }: {
   painter: Painter;
   /** Fixed logical size; without it the canvas follows its layout box. */
@@ -30,22 +36,24 @@ export function PainterView({
   style?: CSSProperties;
   /** Announced as an image when given; otherwise the canvas is hidden from assistive technologies. */
   label?: string;
+  still?: boolean;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const viewRef = useRef<HTMLCanvasElement & HTMLImageElement>(null);
   const painted = useRef<{ painter: Painter; size: Size } | null>(null);
   const [size, setSize] = useState<Size | null>(
     width !== undefined && height !== undefined ? { width, height, ratio: _ratio() } : null,
   );
+  const image = useRef<_StillImage | null>(null);
 
   // Follow the layout box and the pixel ratio.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const view = viewRef.current;
+    if (!view) return;
     // Layout sizes, not getBoundingClientRect: a screen coming in is scaled by its transition,
     // and a canvas measured then would be painted small and stretched.
     const measure = (box?: { inlineSize: number; blockSize: number }) => {
       // Asked of the layout only when a side is not given: asking forces a layout at once.
-      const style = box || (width !== undefined && height !== undefined) ? null : getComputedStyle(canvas);
+      const style = box || (width !== undefined && height !== undefined) ? null : getComputedStyle(view);
       const next = {
         width: width ?? box?.inlineSize ?? Number.parseFloat(style?.width ?? '0'),
         height: height ?? box?.blockSize ?? Number.parseFloat(style?.height ?? '0'),
@@ -57,7 +65,7 @@ export function PainterView({
     };
     measure();
     const observer = new ResizeObserver(([entry]) => measure(entry?.contentBoxSize[0]));
-    observer.observe(canvas);
+    observer.observe(view);
     let media: MediaQueryList | null = null;
     const watchRatio = () => {
       media?.removeEventListener('change', onRatio);
@@ -76,15 +84,16 @@ export function PainterView({
   }, [width, height]);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !size || size.width <= 0 || size.height <= 0) return;
+    const view = viewRef.current;
+    if (!view || !size || size.width <= 0 || size.height <= 0) return;
     const last = painted.current;
     const sameSize = last && last.size === size;
     if (sameSize && (last.painter === painter || !painter.shouldRepaint(last.painter))) {
       painted.current = { painter, size };
       return;
     }
-    if (!sameSize) {
+    const canvas = still ? document.createElement('canvas') : view;
+    if (still || !sameSize) {
       canvas.width = Math.round(size.width * size.ratio);
       canvas.height = Math.round(size.height * size.ratio);
     }
@@ -96,7 +105,21 @@ export function PainterView({
     painter.paint(ctx, size.width, size.height);
     ctx.restore();
     painted.current = { painter, size };
+    if (still) {
+      image.current ??= new _StillImage(view);
+      image.current.show(canvas);
+    }
   });
+
+  // The image's address goes with the view; mounted again, it paints anew.
+  useLayoutEffect(
+    () => () => {
+      image.current?.end();
+      image.current = null;
+      painted.current = null;
+    },
+    [],
+  );
 
   const boxStyle: CSSProperties = {
     display: 'block',
@@ -104,14 +127,68 @@ export function PainterView({
     ...(height !== undefined ? { height } : {}),
     ...style,
   };
+  if (still) {
+    return (
+      <img
+        ref={viewRef}
+        className={className}
+        style={boxStyle}
+        alt={label ?? ''}
+        draggable={false}
+        {...(label ? {} : { 'aria-hidden': true })}
+      />
+    );
+  }
   return (
     <canvas
-      ref={canvasRef}
+      ref={viewRef}
       className={className}
       style={boxStyle}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     />
   );
+}
+
+// The painted image of a still view: a painting replaces the one before once it is ready to show,
+// so a new size never flashes empty, and a painting overtaken by a newer one is never shown.
+class _StillImage {
+  private _url: string | null = null;
+  private _latest = 0;
+  private _ended = false;
+
+  constructor(private readonly _element: HTMLImageElement) {}
+
+  show(canvas: HTMLCanvasElement): void {
+    const turn = ++this._latest;
+    canvas.toBlob((blob) => {
+      // The pixels are in the image now, or never will be: the canvas need not hold them.
+      canvas.width = 0;
+      canvas.height = 0;
+      if (!blob || this._ended || turn !== this._latest) return;
+      const url = URL.createObjectURL(blob);
+      const decoded = new Image();
+      decoded.src = url;
+      decoded.decode().then(
+        () => {
+          if (this._ended || turn !== this._latest) {
+            URL.revokeObjectURL(url);
+            return;
+          }
+          const previous = this._url;
+          this._url = url;
+          this._element.src = url;
+          if (previous !== null) URL.revokeObjectURL(previous);
+        },
+        () => URL.revokeObjectURL(url),
+      );
+    });
+  }
+
+  end(): void {
+    this._ended = true;
+    if (this._url !== null) URL.revokeObjectURL(this._url);
+    this._url = null;
+  }
 }
 
 const _ratio = () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
