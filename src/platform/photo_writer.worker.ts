@@ -1,6 +1,7 @@
 // The photo writer's worker: a frame comes in, a JPEG file goes out, one at a time as they come.
+import type { PhotoFileReply, PhotoFileRequest } from './photo_file.worker';
 import type { PhotoReply, PhotoRequest, PhotoStep } from './photo_writer';
-import { beginTempFileWrite } from './temp_files';
+import { beginTempFileWrite, type TempFileWrite } from './temp_files';
 import { moment } from './timing';
 
 self.addEventListener('message', async ({ data }: MessageEvent<PhotoRequest>) => {
@@ -9,7 +10,7 @@ self.addEventListener('message', async ({ data }: MessageEvent<PhotoRequest>) =>
   const fail = (step: PhotoStep, error: unknown) =>
     reply({ id, ok: false, step, message: error instanceof Error ? error.message : String(error) });
   // The file opens while the frame is turned into a JPEG.
-  const file = beginTempFileWrite(path);
+  const file = _openFile(id, path);
   let photo: Blob;
   const times = { drawn: 0, encoded: 0 };
   try {
@@ -30,6 +31,51 @@ self.addEventListener('message', async ({ data }: MessageEvent<PhotoRequest>) =>
   }
   reply({ id, ok: true, ...times });
 });
+
+// The files' own worker, where this browser lets a worker start one; else the files are written
+// here, once the JPEG is made.
+const _fileWorker = typeof Worker === 'function' ? _startFileWorker() : null;
+const _fileReplies = new Map<number, (reply: PhotoFileReply) => void>();
+
+function _startFileWorker(): Worker | null {
+  try {
+    const worker = new Worker(new URL('./photo_file.worker.ts', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', ({ data }: MessageEvent<PhotoFileReply>) => {
+      _fileReplies.get(data.id)?.(data);
+      _fileReplies.delete(data.id);
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      for (const [id, answer] of _fileReplies) answer({ id, ok: false, message: 'The photo files worker failed' });
+      _fileReplies.clear();
+    });
+    return worker;
+  } catch {
+    return null;
+  }
+}
+
+function _openFile(id: number, path: string): TempFileWrite {
+  const worker = _fileWorker;
+  if (worker === null) return beginTempFileWrite(path);
+  const ask = (request: PhotoFileRequest) =>
+    new Promise<PhotoFileReply>((answer) => {
+      _fileReplies.set(id, answer);
+      worker.postMessage(request);
+    });
+  worker.postMessage({ id, open: path } satisfies PhotoFileRequest);
+  return {
+    finish: async (photo) => {
+      const reply = await ask({ id, photo: photo as Blob });
+      if (!reply.ok) throw new Error(reply.message);
+      return path;
+    },
+    // Waited for, so that the writer is never ended while a file is still being given up.
+    abandon: async () => {
+      await ask({ id, abandon: true });
+    },
+  };
+}
 
 // One canvas for every photo of the connection: a new one, and its context, cost a photo more
 // than its encoding.

@@ -151,10 +151,11 @@ test.describe('long use', () => {
     const after = await heap();
 
     expect(await photoFiles(page)).toEqual([]);
-    // No sampler is left: the workers are the live hint's and the camera's photo writer, which
-    // live with the camera screen …
+    // No sampler is left: the workers are the live hint's and the camera's photo writer with its
+    // files' worker, which live with the camera screen …
     expect((await workers()).map((url) => new URL(url).pathname.replace(/-[\w-]+\.js$/, '')).sort()).toEqual([
       '/assets/live_check.worker',
+      '/assets/photo_file.worker',
       '/assets/photo_writer.worker',
     ]);
     // … and goes with it.
