@@ -10,7 +10,8 @@ import { useViewContext } from '../platform/kit/app_frame';
 import { IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
-import { type Painter, PainterView } from '../platform/kit/painter_view';
+import type { Painter } from '../platform/kit/painter_view';
+import { StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
@@ -141,7 +142,7 @@ const _ShutterButton = ({
 };
 
 // The aiming frame over the whole screen; touches go through it to what lies beneath.
-const _TargetOverlay = () => <PainterView painter={new _TargetPainter()} className={styles.overlay} still />;
+const _TargetOverlay = () => <StillPainterView painter={new _TargetPainter()} className={styles.overlay} />;
 
 const _half = 60;
 const _cornerRadius = 18;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RenderedFrame, renderInFrame, twoFrames } from '../../test/render';
 import { type Painter, PainterView } from './painter_view';
+import { StillPainterView } from './still_painter_view';
 
 // Paints its colour over the whole area and counts the times it was asked to.
 class Fill implements Painter {
@@ -104,7 +105,7 @@ describe('the painter view', () => {
     });
     const show = (colour: string, width: number) => (
       <div style={{ width }}>
-        <PainterView painter={new Halves(colour)} style={{ width: '100%', height: 20 }} still />
+        <StillPainterView painter={new Halves(colour)} style={{ width: '100%', height: 20 }} />
       </div>
     );
 
@@ -160,8 +161,8 @@ describe('the painter view', () => {
     it('is hidden from assistive technologies unless it has a label, and then reads as that image', async () => {
       view = renderInFrame(
         <>
-          <PainterView painter={new Halves('blue')} width={10} height={10} still />
-          <PainterView painter={new Halves('blue')} width={10} height={10} still label="Aiming frame" />
+          <StillPainterView painter={new Halves('blue')} width={10} height={10} />
+          <StillPainterView painter={new Halves('blue')} width={10} height={10} label="Aiming frame" />
         </>,
       );
       await twoFrames();
