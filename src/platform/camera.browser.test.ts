@@ -114,6 +114,32 @@ describe('the camera service', () => {
     expect(await listTempFiles()).toEqual(before);
   });
 
+  it('follows the preview a few times a second, not at every frame, and takes the frame on screen at once', async () => {
+    const asked = { count: 0 };
+    const own = HTMLVideoElement.prototype.requestVideoFrameCallback;
+    HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
+      asked.count += 1;
+      return own.call(this, callback);
+    };
+    try {
+      const controller = await connect();
+      await controller.initialise();
+      await expect.poll(() => _hasFrame(controller)).toBe(true);
+      asked.count = 0;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The fake camera runs at 30 frames a second; a callback per frame would be 30 here.
+      expect(asked.count).toBeGreaterThanOrEqual(4);
+      expect(asked.count).toBeLessThanOrEqual(8);
+      // Between two notes the preview still counts as running: no wait for a frame.
+      asked.count = 0;
+      const path = await controller.takePicture();
+      expect(asked.count).toBeLessThanOrEqual(1);
+      await deleteTempFile(path);
+    } finally {
+      HTMLVideoElement.prototype.requestVideoFrameCallback = own;
+    }
+  });
+
   it('still saves the photo of a capture that holds its frame when the release comes', async () => {
     const controller = await connect();
     await controller.initialise();

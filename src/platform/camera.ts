@@ -128,7 +128,12 @@ const _jpegQuality = 0.92;
 const _openTimeoutMs = 8000;
 // The preview runs at some tens of frames a second: no frame for this long means none is coming.
 const _frameTimeoutMs = 2000;
+// The presented frames are noted this far apart at most, not each one: a callback at every frame
+// would make the page draw itself at the camera's rate, which cost the page's thread about 4 % of
+// its time for as long as the camera screen was open, and its share of every capture.
+const _followGapMs = 150;
 // A preview that presented a frame this recently is running: the frame on screen is the photo.
+// The gap above plus a frame at 10 frames a second, as in dim light.
 const _runningFrameMs = 250;
 
 /**
@@ -330,13 +335,15 @@ export class CameraController {
     this._followFrames(element);
   }
 
-  // Notes each frame the preview presents, for as long as the connection lasts.
+  // Notes that the preview presents frames, for as long as the connection lasts.
   private _followFrames(video: HTMLVideoElement): void {
     if (typeof video.requestVideoFrameCallback !== 'function') return;
     const presented = (now: number) => {
       if (this._released.signal.aborted) return;
       this._lastFrameAt = now;
-      video.requestVideoFrameCallback(presented);
+      window.setTimeout(() => {
+        if (!this._released.signal.aborted) video.requestVideoFrameCallback(presented);
+      }, _followGapMs);
     };
     video.requestVideoFrameCallback(presented);
   }
