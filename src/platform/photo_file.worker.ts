@@ -1,11 +1,11 @@
 // The photo writer's files, on a worker of their own beside the writer's: turning a frame into
 // pixels holds the writer's thread until the JPEG is made, and the file system's answers would
 // wait for it. Here the file opens while the frame is encoded.
-import { beginTempFileWrite, type TempFileWrite } from './temp_files';
+import { beginTempFileWrite, type TempFileData, type TempFileWrite } from './temp_files';
 
 /** @internal What passes between the writer's worker and this one. */
 export type PhotoFileRequest =
-  { id: number; open: string } | { id: number; photo: Blob } | { id: number; abandon: true };
+  { id: number; open: string } | { id: number; photo: TempFileData } | { id: number; abandon: true };
 /** @internal */
 export type PhotoFileReply = { id: number; ok: true } | { id: number; ok: false; message: string };
 

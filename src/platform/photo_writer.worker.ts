@@ -66,7 +66,7 @@ function _openFile(id: number, path: string): TempFileWrite {
   worker.postMessage({ id, open: path } satisfies PhotoFileRequest);
   return {
     finish: async (photo) => {
-      const reply = await ask({ id, photo: photo as Blob });
+      const reply = await ask({ id, photo });
       if (!reply.ok) throw new Error(reply.message);
       return path;
     },
