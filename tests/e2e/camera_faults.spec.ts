@@ -147,6 +147,13 @@ test.describe('a second tap on the shutter', () => {
     return [box.x + box.width / 2, box.y + box.height / 2];
   }
 
+  // A tap by its place on the screen reaches the shutter only once the screen takes input: the
+  // camera may be ready before the screen has come in.
+  async function openReadyCamera(page: Page) {
+    await openCamera(page);
+    await expect(page.locator('[data-route]:not([inert])').getByRole('button', { name: en.takePhoto })).toBeEnabled();
+  }
+
   async function expectResultToStay(page: Page) {
     await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
     // Long enough for a camera screen that a stray tap opened to be on screen.
@@ -166,8 +173,7 @@ test.describe('a second tap on the shutter', () => {
 
       for (const gap of [250, 350, 450, 600]) {
         test(`${gap} ms after the first leaves the result on screen`, async ({ page }) => {
-          await openCamera(page);
-          await expect(shutter(page)).toBeEnabled();
+          await openReadyCamera(page);
           const [x, y] = await shutterCentre(page);
           await page.touchscreen.tap(x, y);
           await page.waitForTimeout(gap);
@@ -178,8 +184,7 @@ test.describe('a second tap on the shutter', () => {
 
       for (const after of [0, 100, 200]) {
         test(`${after} ms into the result screen's entrance leaves the result on screen`, async ({ page }) => {
-          await openCamera(page);
-          await expect(shutter(page)).toBeEnabled();
+          await openReadyCamera(page);
           const [x, y] = await shutterCentre(page);
           await page.touchscreen.tap(x, y);
           await page.waitForFunction(
