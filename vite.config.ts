@@ -99,6 +99,20 @@ const resetPermissions: BrowserCommand<[]> = async (ctx) => {
 
 const readClipboard: BrowserCommand<[]> = (ctx) => ctx.page.evaluate(() => navigator.clipboard.readText());
 
+// A network that fails: the requests of the calling test's frame whose path contains `part` fail
+// as when offline. Other files' frames, which may run at the same time, are left alone.
+const refuseRequests: BrowserCommand<[string]> = async (ctx, part) => {
+  const frame = await ctx.frame();
+  await ctx.page.route(
+    (url) => url.pathname.includes(part),
+    (route) => (route.request().frame() === frame ? route.abort('internetdisconnected') : route.fallback()),
+  );
+};
+
+const allowRequests: BrowserCommand<[]> = async (ctx) => {
+  await ctx.page.unrouteAll({ behavior: 'wait' });
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -173,7 +187,7 @@ export default defineConfig({
             // Moves on to the next port when this one is taken.
             api: { port: portSetting('TESMARO_VITEST_PORT', 63315) },
             screenshotFailures: false,
-            commands: { setClipboardPermission, resetPermissions, readClipboard },
+            commands: { setClipboardPermission, resetPermissions, readClipboard, refuseRequests, allowRequests },
           },
         },
       },

@@ -170,7 +170,7 @@ function RouteLayer({
     <div
       ref={ref}
       className={covered ? `${styles.route} ${styles.covered}` : styles.route}
-      inert={!active}
+      inert={active ? undefined : ''}
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
       onPointerDownCapture={guard}
