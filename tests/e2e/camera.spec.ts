@@ -6,6 +6,7 @@ import {
   en,
   expect,
   holdSampler,
+  liveShutter,
   measurementTest,
   messages,
   openCamera,
@@ -63,7 +64,7 @@ for (const { way, tapTwice } of doubleTaps) {
       if (worker.url().includes('image_sampler.worker')) workers += 1;
     });
     await openCamera(page);
-    await expect(shutter(page)).toBeEnabled();
+    await expect(liveShutter(page)).toBeEnabled();
     await tapTwice(shutter(page));
 
     await sampler.requested;

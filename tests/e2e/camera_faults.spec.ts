@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
-import { en, expect, holdSampler, messages, openCamera, shutter, test } from './camera_test';
+import { en, expect, holdSampler, liveShutter, messages, openCamera, shutter, test } from './camera_test';
 
 const colour: Colour = [230, 202, 167];
 const level = en.level(OxidationLevel.medium);
@@ -147,11 +147,9 @@ test.describe('a second tap on the shutter', () => {
     return [box.x + box.width / 2, box.y + box.height / 2];
   }
 
-  // A tap by its place on the screen reaches the shutter only once the screen takes input: the
-  // camera may be ready before the screen has come in.
   async function openReadyCamera(page: Page) {
     await openCamera(page);
-    await expect(page.locator('[data-route]:not([inert])').getByRole('button', { name: en.takePhoto })).toBeEnabled();
+    await expect(liveShutter(page)).toBeEnabled();
   }
 
   async function expectResultToStay(page: Page) {

@@ -24,6 +24,13 @@ export const en = S.english;
 export const samplerScript = '**/image_sampler.worker-*.js';
 
 export const shutter = (page: Page, s = en) => page.getByRole('button', { name: s.takePhoto, exact: true });
+/**
+ * The shutter once its screen takes input. The camera may be ready before the screen has come in,
+ * and what reaches a control without Playwright's checks (a tap by place, a click from a script)
+ * stops at a screen still coming in.
+ */
+export const liveShutter = (page: Page, s = en) =>
+  page.locator('[data-route]:not([inert])').getByRole('button', { name: s.takePhoto, exact: true });
 export const torch = (page: Page, s = en) => page.getByRole('button', { name: s.torch, exact: true });
 export const messages = (page: Page) => page.getByRole('status');
 

@@ -78,14 +78,19 @@ for (const { name, scene, options = {}, check } of cases) {
   });
 }
 
-test('the fake camera filming a noisy strip gives another colour at each capture, around the strip’s', async () => {
+test('the fake camera filming a noisy strip gives colours that change from capture to capture, around the strip’s', async () => {
   await filming('noisy strip', stripEverywhere(strip, 8), { frames: 30, seed: 5 }, async (page) => {
     await openCamera(page);
-    const first = await measure(page);
-    await page.getByRole('button', { name: en.newMeasurement }).click();
-    const second = await measure(page);
-    expect(first).not.toEqual(second);
-    for (const colour of [first, second]) expect(near(colour, strip, 40), `rgb(${colour.join(', ')})`).toBe(true);
+    // The film loops every second, so two captures may take the same frame by chance; three,
+    // each a little later into its screen's life than the one before, all alike mean one frame.
+    const colours: Colour[] = [];
+    for (const wait of [0, 200, 400]) {
+      if (colours.length > 0) await page.getByRole('button', { name: en.newMeasurement }).click();
+      await page.waitForTimeout(wait);
+      colours.push(await measure(page));
+    }
+    expect(new Set(colours.map((colour) => colour.join())).size, colours.join(' / ')).toBeGreaterThan(1);
+    for (const colour of colours) expect(near(colour, strip, 40), `rgb(${colour.join(', ')})`).toBe(true);
   });
 });
 
