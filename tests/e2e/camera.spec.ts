@@ -6,10 +6,10 @@ import {
   en,
   expect,
   holdSampler,
-  liveShutter,
   measurementTest,
   messages,
   openCamera,
+  openReadyCamera,
   samplerScript,
   settle,
   shutter,
@@ -63,8 +63,7 @@ for (const { way, tapTwice } of doubleTaps) {
     page.on('worker', (worker) => {
       if (worker.url().includes('image_sampler.worker')) workers += 1;
     });
-    await openCamera(page);
-    await expect(liveShutter(page)).toBeEnabled();
+    await openReadyCamera(page);
     await tapTwice(shutter(page));
 
     await sampler.requested;

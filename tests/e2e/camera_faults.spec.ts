@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
-import { en, expect, holdSampler, liveShutter, messages, openCamera, shutter, test } from './camera_test';
+import { en, expect, holdSampler, messages, openCamera, openReadyCamera, shutter, test } from './camera_test';
 
 const colour: Colour = [230, 202, 167];
 const level = en.level(OxidationLevel.medium);
@@ -145,11 +145,6 @@ test.describe('a second tap on the shutter', () => {
     const box = await shutter(page).boundingBox();
     if (!box) throw new Error('no shutter on screen');
     return [box.x + box.width / 2, box.y + box.height / 2];
-  }
-
-  async function openReadyCamera(page: Page) {
-    await openCamera(page);
-    await expect(liveShutter(page)).toBeEnabled();
   }
 
   async function expectResultToStay(page: Page) {

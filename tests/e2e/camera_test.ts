@@ -40,6 +40,12 @@ export async function openCamera(page: Page, s = en): Promise<void> {
   await page.getByRole('button', { name: s.measure, exact: true }).click();
 }
 
+/** Opens the camera screen and waits until its shutter takes input (see liveShutter). */
+export async function openReadyCamera(page: Page, s = en): Promise<void> {
+  await openCamera(page, s);
+  await expect(liveShutter(page, s)).toBeEnabled();
+}
+
 /** Lets the page finish what the last input started: its promises and the next two frames. */
 export const settle = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
