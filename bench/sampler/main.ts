@@ -144,7 +144,7 @@ async function plainSampling(bytes: Uint8Array<ArrayBuffer>): Promise<Run> {
 }
 
 // With the figures and the check, from the call of `sample`; the worker started before the photo
-// was written when `early`, as the camera will start it at the tap.
+// was written when `early`, as the camera screen starts it while the user aims.
 async function checkedSampling(bytes: Uint8Array<ArrayBuffer>, early: boolean): Promise<Run> {
   let sampling = early ? startSampling() : null;
   const path = await writeTempFile(bytes);

@@ -57,11 +57,17 @@ export class Sampling {
   cancel(): void {
     this._call.cancel();
   }
+
+  /** Whether its worker has failed before the photo came: a sampling started now would do better. */
+  get failed(): boolean {
+    return this._call.failed;
+  }
 }
 
 /**
- * Starts a sampling's worker now, before the photo exists, so that its start-up overlaps the
- * capture: call at the tap, then `sample` with the path once the file is written, or `cancel`.
+ * Starts a sampling's worker now, before the photo exists, so that its start-up is over when the
+ * photo comes: call before the capture (the camera screen does while the user aims), then `sample`
+ * with the path once the file is written, or `cancel`.
  */
 export function startSampling(): Sampling {
   return new Sampling(true);

@@ -35,9 +35,9 @@ self.addEventListener('message', async ({ data }: MessageEvent<SamplerRequest | 
   self.postMessage(reply);
 });
 
-// Started at the tap, the worker has the time the camera takes to grab and encode the photo: it
-// opens the file system, and runs the figures' code once on a few pixels so that the engine has
-// compiled it before the photo comes.
+// Started before the photo is taken, the worker has time to make ready: it opens the file system,
+// and runs the figures' code once on a few pixels so that the engine has compiled it before the
+// photo comes.
 function _prepare(): void {
   prepareTempFiles();
   const canvas = new OffscreenCanvas(32, 32);

@@ -94,14 +94,20 @@ export interface SamplerCall {
   send(request: SamplerRequest): Promise<{ value: WireReading | null; marks: SamplerMarks | null }>;
   /** Ends the worker unasked. */
   cancel(): void;
+  /** Whether the worker has failed already (as when its script did not load): no reply will come. */
+  readonly failed: boolean;
 }
 
 export function openSamplerCall(worker: Worker): SamplerCall {
   let answer: (reply: { value: WireReading | null; marks: SamplerMarks | null }) => void = () => {};
   let fail: (error: Error) => void = () => {};
+  let failed = false;
   const reply = new Promise<{ value: WireReading | null; marks: SamplerMarks | null }>((resolve, reject) => {
     answer = resolve;
-    fail = reject;
+    fail = (error) => {
+      failed = true;
+      reject(error);
+    };
   });
   // Nobody may be waiting yet: a failure before the request is kept for it, not reported as unhandled.
   reply.catch(() => {});
@@ -133,6 +139,9 @@ export function openSamplerCall(worker: Worker): SamplerCall {
     cancel() {
       if (state === 'open') state = 'cancelled';
       worker.terminate();
+    },
+    get failed() {
+      return failed;
     },
   };
 }

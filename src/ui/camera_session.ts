@@ -2,7 +2,7 @@
 // torch and runs a capture from photo to result. It is the one owner of the screen's state; the
 // screen only draws it.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { startSampling, type ViewGeometry } from '../core/image_sampler';
+import { type Sampling, startSampling, type ViewGeometry } from '../core/image_sampler';
 import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
@@ -60,6 +60,9 @@ export class CameraSession {
   private _state = _initialState;
   private readonly _listeners = new Listeners();
   private _stopObserving: (() => void) | null = null;
+  // The next capture's sampling, its worker started and made ready while the user aims: held only
+  // while a camera is, and used by one capture at most.
+  private _spare: Sampling | null = null;
 
   constructor(private readonly _host: CameraSessionHost) {}
 
@@ -113,6 +116,7 @@ export class CameraSession {
       // A camera that another app takes, or that is unplugged, is opened again once it is free.
       controller.onStopped(() => this._cameraStopped(controller));
       this._set({ _controller: controller, _error: null });
+      this._spare ??= startSampling();
     } catch (error) {
       this._fail(error instanceof CameraError && isPermissionRefused(error) ? 'cameraDenied' : 'cameraError');
     } finally {
@@ -146,11 +150,13 @@ export class CameraSession {
     const { messages } = this._host;
     const catalogue = this._host.strings();
     const view = this._host.view();
-    // The frame goes to the camera's writer within the press; the sampler's worker starts beside
-    // it, while the frame is encoded and written.
+    // The frame goes to the camera's writer within the press. The sampler's worker was made ready
+    // while the user aimed: one started now would compete with the frame's conversion, which
+    // needs the page's thread and the browser, and a slow phone would wait for both.
     const picture = controller.takePicture();
-    const sampling = startSampling();
+    const sampling = this._takeSpare() ?? startSampling();
     let path: string | null = null;
+    let shown = false;
     try {
       path = await picture;
       const reading = await sampling.sample(path, view);
@@ -161,6 +167,7 @@ export class CameraSession {
       } else {
         const result = analyseColour(reading.colour);
         this._host.showResult(result, checkReading(reading.statistics, result));
+        shown = true;
         markStep('analysed');
       }
     } catch (error) {
@@ -180,6 +187,8 @@ export class CameraSession {
       // The photo is the sampler's to delete; this gives up the claim on it, off the result's way.
       if (path !== null) void releaseTempFile(path);
       if (this._host.isAlive()) this._set({ _busy: false });
+      // The screen stays for another try, whose sampler gets ready as the first one's did.
+      if (!shown && this._host.isAlive() && this._state._controller === controller) this._spare ??= startSampling();
     }
   }
 
@@ -200,7 +209,17 @@ export class CameraSession {
     if (currentLifecycleState() !== 'inactive') void this._initCamera();
   }
 
+  // The sampling made ready for this capture, unless its worker has failed meanwhile.
+  private _takeSpare(): Sampling | null {
+    const spare = this._spare;
+    this._spare = null;
+    if (spare?.failed) spare.cancel();
+    return spare?.failed ? null : spare;
+  }
+
   private _releaseCamera(): void {
+    this._spare?.cancel();
+    this._spare = null;
     const controller = this._state._controller;
     this._set({ _controller: null, _torchOn: false });
     controller?.release();

@@ -6,6 +6,7 @@ import {
   en,
   expect,
   holdSampler,
+  liveSamplers,
   measurementTest,
   messages,
   openCamera,
@@ -102,15 +103,55 @@ test('closed while the sampler runs, it opens no result and leaves no photo', as
   await expect.poll(() => cameraStreamStates(page)).toEqual([['ended']]);
 });
 
-test('a photo that cannot be sampled says so and leaves the screen ready', async ({ page }) => {
+test('a photo that cannot be sampled says so and leaves the screen ready for one that can', async ({ page }) => {
   // As when the sampler's script cannot be loaded.
-  await page.route(samplerScript, (route) => route.abort());
+  let refused = 0;
+  await page.route(samplerScript, (route) => {
+    refused += 1;
+    return route.abort();
+  });
   await openCamera(page);
   await shutter(page).click();
   await expect(messages(page)).toHaveText(en.readError);
   await expect(shutter(page)).toBeEnabled();
   await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
   expect(await photoFiles(page)).toEqual([]);
+
+  // Once the script loads again, the next photo is measured: the failed worker is not used.
+  // The worker made ready after the failure has failed too (the capture's own was a second one
+  // if the first had failed before the tap), and the page has heard of it.
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+  await settle(page);
+  await settle(page);
+  await page.unroute(samplerScript);
+  await shutter(page).click();
+  await expect(page.getByText(en.level(OxidationLevel.medium), { exact: true }).first()).toBeVisible();
+});
+
+test('gets the sampler ready while the user aims, and lets it go with the screen', async ({ page }) => {
+  const samplers = liveSamplers(page);
+  await openReadyCamera(page);
+  await expect.poll(samplers).toBe(1);
+  // The capture uses it, and the result screen holds none.
+  await shutter(page).click();
+  await expect(page.getByText(en.level(OxidationLevel.medium), { exact: true }).first()).toBeVisible();
+  await expect.poll(samplers).toBe(0);
+  // A new measurement gets a new one, which goes when the screen is closed …
+  await page.getByRole('button', { name: en.newMeasurement, exact: true }).click();
+  await expect(shutter(page)).toBeEnabled();
+  await expect.poll(samplers).toBe(1);
+  await page.getByRole('button', { name: en.close }).click();
+  await expect(page.getByRole('button', { name: en.measure, exact: true })).toBeVisible();
+  await expect.poll(samplers).toBe(0);
+  // … or when the app goes to the background, and comes back with the camera.
+  await page.getByRole('button', { name: en.measure, exact: true }).click();
+  await expect(shutter(page)).toBeEnabled();
+  await expect.poll(samplers).toBe(1);
+  await setPageHidden(page, true);
+  await expect.poll(samplers).toBe(0);
+  await setPageHidden(page, false);
+  await expect(shutter(page)).toBeEnabled();
+  await expect.poll(samplers).toBe(1);
 });
 
 test('the torch this camera lacks changes nothing and shows nothing', async ({ page }) => {

@@ -1,6 +1,6 @@
 // What the camera tests share: the test with its checks around every run, the screen's controls
 // found as a user finds them, and the measurement that each filmed colour goes through.
-import { type Browser, test as base, chromium, expect, type Page, type Route } from '@playwright/test';
+import { type Browser, test as base, chromium, expect, type Page, type Route, type Worker } from '@playwright/test';
 import type { OxidantFormula, OxidationLevel } from '../../src/core/oxidation_engine';
 import { S } from '../../src/l10n/strings';
 import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from '../support/fake_camera';
@@ -52,7 +52,7 @@ export const settle = (page: Page) =>
 
 /**
  * Holds back the sampler's worker script, so that a capture waits at the sampler until `release`.
- * The worker starts at the tap, before the photo exists.
+ * The worker starts once the camera is ready, before the photo exists.
  */
 export async function holdSampler(page: Page) {
   const held: Route[] = [];
@@ -83,6 +83,17 @@ export async function holdSampler(page: Page) {
       await Promise.all(held.map((route) => route.continue()));
     },
   };
+}
+
+/** The sampler workers of the page that have started and not yet ended, as the browser reports them. */
+export function liveSamplers(page: Page): () => number {
+  const live = new Set<Worker>();
+  page.on('worker', (worker) => {
+    if (!worker.url().includes('image_sampler.worker')) return;
+    live.add(worker);
+    worker.on('close', () => live.delete(worker));
+  });
+  return () => live.size;
 }
 
 /** The whole road for a camera filming one colour: home, camera, shutter, result, and back home. */
