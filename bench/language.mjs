@@ -4,7 +4,7 @@
 // first frame that shows it selected. That tap re-renders the same home screen through React in the
 // same language, so the ratio is what a change of language costs over an ordinary update of that screen.
 import { openApp, projectModule, settle } from './app.mjs';
-import { loadAverage, median, tableRow } from './stats.mjs';
+import { median, tableRow, watchMachine } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
@@ -17,7 +17,7 @@ const chips = [en._('glass'), en._('strip')];
 
 const { page, browser, close } = await openApp({ name: 'language' });
 const times = { change: [], floor: [], changeCommitted: [], floorCommitted: [] };
-const loadBefore = loadAverage();
+const machine = watchMachine();
 
 const tapped = (name) => page.getByRole('button', { name, exact: true });
 const shown = () => page.evaluate(() => window.benchProbe.shown(10_000));
@@ -82,6 +82,6 @@ function report(version) {
     'floor: chip shown selected, painted': tableRow(times.floor),
     'floor: chip selected in the DOM': tableRow(times.floorCommitted),
   });
-  console.log(`machine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
+  console.log(machine.line());
   console.log(`change ÷ floor: ${(median(times.change) / median(times.floor)).toFixed(2)}×`);
 }

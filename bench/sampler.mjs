@@ -1,7 +1,7 @@
 // The sampler's benchmark: builds the bench page as production code is built, serves it,
 // runs it in Chromium and prints the medians and ratios. The page lives under bench/ only.
 import { launchChromium, serveBuild } from '../tests/support/built_app.mjs';
-import { loadAverage, median, ms, spread } from './stats.mjs';
+import { median, ms, spread, watchMachine } from './stats.mjs';
 
 // Width, height and runs: more at 720p, where one run is short and the machine's noise is large against it.
 const sizes = [
@@ -33,19 +33,17 @@ try {
   page.on('pageerror', (error) => console.error(error));
   await page.goto(server.url);
   await page.waitForFunction(() => typeof window.runSamplerBench === 'function');
-  const load = loadAverage();
+  const machine = watchMachine();
   const results = await page.evaluate((s) => window.runSamplerBench(s), sizes);
   const live = await page.evaluate((runs) => window.runLiveBench(runs), liveRuns);
-  report(results, live, browser.version(), load, loadAverage());
+  report(results, live, browser.version(), machine.line());
 } finally {
   await browser.close();
   await server?.close();
 }
 
-function report(results, live, version, loadBefore, loadAfter) {
-  console.log(
-    `\nThe sampler in Chromium ${version}, medians of interleaved runs (load ${loadBefore} before, ${loadAfter} after):`,
-  );
+function report(results, live, version, machineLine) {
+  console.log(`\nThe sampler in Chromium ${version}, medians of interleaved runs (${machineLine}):`);
   const names = {
     sampler: 'centre pixel',
     checked: 'with check',

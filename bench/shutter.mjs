@@ -5,7 +5,7 @@
 // the interface thread slowed 4× (as on a mid-range phone); rounds interleave the two, and the
 // floor and the app within each round. The app's own marks give the cost of each step.
 import { openApp, projectModule, settle } from './app.mjs';
-import { loadAverage, median, tableRow } from './stats.mjs';
+import { median, tableRow, watchMachine } from './stats.mjs';
 
 const colour = [230, 202, 167];
 const runs = Number(process.env.BENCH_RUNS ?? 20);
@@ -37,7 +37,7 @@ const { page, browser, close } = await openApp({ name: 'shutter', args: fakeCame
 const cdp = await page.context().newCDPSession(page);
 const blank = () => ({ app: [], committed: [], settled: [], floor: [], pointerToClick: [], steps: {} });
 const times = Object.fromEntries(speeds.map(({ name }) => [name, blank()]));
-const loadBefore = loadAverage();
+const machine = watchMachine();
 const colours = new Set();
 try {
   await page.getByRole('button', { name: en.measure, exact: true }).tap();
@@ -135,6 +135,6 @@ function report(version) {
     );
     console.log(`${name}: app ÷ floor ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
   }
-  console.log(`\nmachine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
+  console.log(`\n${machine.line()}`);
   for (const line of colours) console.log(`centre colour: ${line}`);
 }

@@ -1,4 +1,5 @@
 // How the benchmarks summarise their runs.
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
 /** @param {number[]} values */
@@ -38,3 +39,38 @@ export function tableRow(values) {
 
 /** Other work on the machine shifts the figures: the 1-minute load average, against the cores. */
 export const loadAverage = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
+
+// The machine's CPU times since boot as Linux counts them (user, nice, system, idle, iowait, irq,
+// softirq, steal), or null where the system does not say.
+function _cpuTimes() {
+  try {
+    const [, ...fields] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+    return fields.slice(0, 8).map(Number);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Watches the machine from now on. On a virtual machine whose host is busy elsewhere, threads wait
+ * to be run again: the app's hand-offs between threads then take longer while a floor with fewer
+ * of them barely changes, so the load average alone does not tell a quiet run. `line()` answers the
+ * load before and now and, where Linux counts it, the share of this machine's running time that its
+ * host took for others meanwhile (steal time).
+ */
+export function watchMachine() {
+  const loadBefore = loadAverage();
+  const timesBefore = _cpuTimes();
+  return {
+    line() {
+      const times = _cpuTimes();
+      let stolen = '';
+      if (timesBefore && times) {
+        const [user, nice, system, , , irq, softirq, steal] = times.map((value, i) => value - timesBefore[i]);
+        const running = user + nice + system + irq + softirq + steal;
+        if (running > 0) stolen = `; the host took ${((100 * steal) / running).toFixed(1)} % of its running time`;
+      }
+      return `machine load (1-minute average): ${loadBefore} before, ${loadAverage()} after${stolen}`;
+    },
+  };
+}

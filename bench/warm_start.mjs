@@ -10,7 +10,7 @@ import { launchChromium, projectModule } from '../tests/support/built_app.mjs';
 import { phone } from '../tests/support/chromium.mjs';
 import { portSetting } from '../tests/support/ports.mjs';
 import { serveStatic } from './static_server.mjs';
-import { loadAverage, median, spread } from './stats.mjs';
+import { median, spread, watchMachine } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const warmUps = 2;
@@ -103,7 +103,7 @@ const app = await serveStatic(appDir, portSetting('TESMARO_BENCH_PORT', 0));
 const browser = await launchChromium('The warm start bench');
 const servers = [app];
 const times = { app: [], floor: [], appFcp: [], floorFcp: [], appHtml: [], floorHtml: [] };
-let loadBefore = '';
+let machine = watchMachine();
 try {
   // As the end-to-end tests see the app: a phone's screen and touch, in English.
   const context = await browser.newContext({ ...phone(), serviceWorkers: 'allow' });
@@ -120,7 +120,7 @@ try {
   await install(setUp, floor.origin, true);
   await setUp.close();
 
-  loadBefore = loadAverage();
+  machine = watchMachine();
   for (let round = -warmUps; round < runs; round++) {
     const order = round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
     for (const name of order) {
@@ -154,7 +154,7 @@ function report(version) {
     'app: HTML received': row(times.appHtml),
     'floor: HTML received': row(times.floorHtml),
   });
-  console.log(`machine load (1-minute average): ${loadBefore} before, ${loadAverage()} after`);
+  console.log(machine.line());
   const ratio = median(times.app) / median(times.floor);
   console.log(`app ÷ floor: ${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'NOT met'})`);
 }
