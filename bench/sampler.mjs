@@ -47,7 +47,7 @@ function report(results, live, version, machineLine) {
   const names = {
     sampler: 'centre pixel',
     checked: 'with check',
-    early: 'with check, worker early',
+    early: 'as the capture runs it (with check, worker early)',
     bare: 'bare decode',
     jpegJs: 'jpeg-js',
     freshWorker: 'fresh worker',
@@ -71,13 +71,16 @@ function report(results, live, version, machineLine) {
     const target = targets[`${width}x${height}`];
     const m = (key) => median(times[key]);
     const row = { size: `${width} × ${height}` };
+    // The targets hold for the sampler as the camera screen runs it; the others, whose worker
+    // starts only when the photo is there, are shown beside it for what the early start saves.
     for (const key of ['sampler', 'checked', 'early']) {
       const againstBare = m(key) / m('bare');
       const jpegJsSlower = m('jpegJs') / m(key);
+      const judged = key === 'early';
       row[`${names[key]} ÷ bare`] =
-        `${againstBare.toFixed(2)}× (≤ ${target.bare}: ${verdict(againstBare <= target.bare)})`;
+        `${againstBare.toFixed(2)}×${judged ? ` (≤ ${target.bare}: ${verdict(againstBare <= target.bare)})` : ''}`;
       row[`jpeg-js ÷ ${names[key]}`] =
-        `${jpegJsSlower.toFixed(1)}× (≥ ${target.jpegJs}: ${verdict(jpegJsSlower >= target.jpegJs)})`;
+        `${jpegJsSlower.toFixed(1)}×${judged ? ` (≥ ${target.jpegJs}: ${verdict(jpegJsSlower >= target.jpegJs)})` : ''}`;
     }
     // Paired by round, the two ran next to each other: the difference of two medians would carry
     // the spread of both, which at 12 MP is larger than what the check costs.
