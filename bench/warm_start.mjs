@@ -103,7 +103,6 @@ const app = await serveStatic(appDir, portSetting('TESMARO_BENCH_PORT', 0));
 const browser = await launchChromium('The warm start bench');
 const servers = [app];
 const times = { app: [], floor: [], appFcp: [], floorFcp: [], appHtml: [], floorHtml: [] };
-let machine = watchMachine();
 try {
   // As the end-to-end tests see the app: a phone's screen and touch, in English.
   const context = await browser.newContext({ ...phone(), serviceWorkers: 'allow' });
@@ -120,7 +119,7 @@ try {
   await install(setUp, floor.origin, true);
   await setUp.close();
 
-  machine = watchMachine();
+  const machine = watchMachine();
   for (let round = -warmUps; round < runs; round++) {
     const order = round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
     for (const name of order) {
@@ -131,13 +130,13 @@ try {
       times[`${name}Html`].push(html);
     }
   }
-  report(browser.version());
+  report(browser.version(), machine);
 } finally {
   await browser.close();
   for (const server of servers) await server.close();
 }
 
-function report(version) {
+function report(version, machine) {
   const row = (values) => {
     const { median: m, q1, q3, min, max } = spread(values);
     const f = (v) => `${v.toFixed(0)} ms`;

@@ -213,8 +213,9 @@ export class CameraSession {
   private _takeSpare(): Sampling | null {
     const spare = this._spare;
     this._spare = null;
-    if (spare?.failed) spare.cancel();
-    return spare?.failed ? null : spare;
+    if (!spare?.failed) return spare;
+    spare.cancel();
+    return null;
   }
 
   private _releaseCamera(): void {
