@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { availableCameras, CameraController, CameraDescription, CameraError } from './camera';
+import { CameraController } from './camera';
+import { CameraError } from './camera_errors';
+import { availableCameras, CameraDescription } from './camera_list';
 import { deleteTempFile, listTempFiles, readTempFile } from './temp_files';
 
 const open: CameraController[] = [];

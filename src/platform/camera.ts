@@ -1,108 +1,12 @@
-// The camera service over the browser's media devices: the cameras, a connection to one of them
-// with its live preview, the torch, and still photos written to temporary JPEG files.
-import { createElement, useLayoutEffect, useRef } from 'react';
+// A connection to one camera: it opens the camera, shows its live preview, switches the torch,
+// and takes still photos into temporary JPEG files. The cameras themselves, the errors, the bounded
+// open, the preview's frames and the preview's view each live in a file of their own (camera_*.ts).
+import { CameraError, releasedError, toCameraError } from './camera_errors';
+import { PreviewFrames } from './camera_frames';
+import type { CameraDescription } from './camera_list';
+import { openCameraStream, stopTracks } from './camera_open';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
-
-/** What went wrong; `toCameraError` says which of them the browser's own errors become. */
-export type CameraErrorCode =
-  | 'CameraAccessDenied'
-  | 'CameraAccessRestricted'
-  | 'CameraNotFound'
-  | 'CameraOverconstrained'
-  | 'CameraNotReadable'
-  | 'CameraAborted'
-  | 'CameraFailed'
-  | 'CameraUnavailable'
-  | 'CameraNotResponding'
-  | 'CameraNotInitialised'
-  | 'CameraReleased'
-  | 'CameraStopped'
-  | 'CameraTorchUnavailable'
-  | 'CameraCaptureInProgress'
-  | 'CameraCaptureFailed'
-  | 'CameraEncodingFailed'
-  | 'CameraPhotoNotSaved';
-
-/** Every failure of the camera service. */
-export class CameraError extends Error {
-  override readonly name = 'CameraError';
-
-  constructor(
-    readonly code: CameraErrorCode,
-    readonly description: string,
-    options?: ErrorOptions,
-  ) {
-    super(`${code}: ${description}`, options);
-  }
-}
-
-/** The permission was refused, or cannot be given at all: the user has to act, not retry. */
-export const isPermissionRefused = (error: CameraError): boolean =>
-  error.code === 'CameraAccessDenied' || error.code === 'CameraAccessRestricted';
-
-// The browser's error names and the codes they become; anything else is "CameraFailed".
-const _codes: Readonly<Record<string, CameraErrorCode>> = {
-  NotAllowedError: 'CameraAccessDenied',
-  // Blocked by the page's permissions policy or an insecure context: the user cannot grant it.
-  SecurityError: 'CameraAccessRestricted',
-  NotFoundError: 'CameraNotFound',
-  OverconstrainedError: 'CameraOverconstrained',
-  // Usually another app holds the camera.
-  NotReadableError: 'CameraNotReadable',
-  AbortError: 'CameraAborted',
-};
-
-/** The camera error for whatever a media-device call threw. */
-export function toCameraError(error: unknown): CameraError {
-  if (error instanceof CameraError) return error;
-  // Older browsers reject with plain objects that only look like errors.
-  const { name, message } =
-    typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : {};
-  const code = (typeof name === 'string' && Object.hasOwn(_codes, name) ? _codes[name] : undefined) ?? 'CameraFailed';
-  const description = typeof message === 'string' && message ? message : String(name ?? error);
-  return new CameraError(code, description, { cause: error });
-}
-
-export type LensDirection = 'back' | 'front' | 'external';
-
-/** One camera of the device. */
-export class CameraDescription {
-  constructor(
-    /** Empty before the permission is granted: the browser then hides which camera is which. */
-    readonly deviceId: string,
-    readonly label: string,
-    readonly lensDirection: LensDirection,
-  ) {}
-}
-
-/** The device's cameras, in the browser's order. */
-export async function availableCameras(): Promise<CameraDescription[]> {
-  const devices = _mediaDevices();
-  let list: MediaDeviceInfo[];
-  try {
-    list = await devices.enumerateDevices();
-  } catch (error) {
-    throw toCameraError(error);
-  }
-  return list
-    .filter((device) => device.kind === 'videoinput')
-    .map((device) => new CameraDescription(device.deviceId, device.label, _lensDirectionOf(device)));
-}
-
-// A camera that does not say where it faces (no facing mode, or a browser that cannot tell) is external.
-function _lensDirectionOf(device: MediaDeviceInfo): LensDirection {
-  let facing: readonly string[] = [];
-  try {
-    const input = device as Partial<InputDeviceInfo>;
-    facing = input.getCapabilities?.().facingMode ?? [];
-  } catch {
-    // Nothing to learn from this camera.
-  }
-  if (facing.includes('environment')) return 'back';
-  if (facing.includes('user')) return 'front';
-  return 'external';
-}
 
 /** "high" asks for 1280 × 720; the browser gives the nearest size the camera has. */
 export type ResolutionPreset = 'high';
@@ -124,17 +28,6 @@ export type CameraValue = {
 export type CameraOptions = { readonly enableAudio: boolean };
 
 const _jpegQuality = 0.92;
-// A camera that was allowed but has not opened by then never will; the user is told, not kept waiting.
-const _openTimeoutMs = 8000;
-// The preview runs at some tens of frames a second: no frame for this long means none is coming.
-const _frameTimeoutMs = 2000;
-// The presented frames are noted this far apart at most, not each one: a callback at every frame
-// would make the page draw itself at the camera's rate, which cost the page's thread about 4 % of
-// its time for as long as the camera screen was open, and its share of every capture.
-const _followGapMs = 150;
-// A preview that presented a frame this recently is running: the frame on screen is the photo.
-// The gap above plus a frame at 10 frames a second, as in dim light.
-const _runningFrameMs = 250;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -144,11 +37,10 @@ export class CameraController {
   private _opening: Promise<void> | null = null;
   private _stream: MediaStream | null = null;
   private _video: HTMLVideoElement | null = null;
+  private _frames: PreviewFrames | null = null;
   private _ready = false;
   /** Encodes and writes the photos, off the interface thread; there while the connection is open. */
   private _photos: PhotoWriter | null = null;
-  /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
-  private _lastFrameAt: number | null = null;
   private _takingPicture = false;
   private readonly _released = new AbortController();
   private readonly _stopListeners = new Set<() => void>();
@@ -169,7 +61,7 @@ export class CameraController {
    * user takes to answer the permission prompt does not count.
    */
   initialise(): Promise<void> {
-    if (this._released.signal.aborted) return Promise.reject(_releasedError());
+    if (this._released.signal.aborted) return Promise.reject(releasedError());
     // A set-up that fails leaves nothing open behind it.
     this._opening ??= this._open().catch((error: unknown) => {
       this.release();
@@ -204,41 +96,27 @@ export class CameraController {
   }
 
   /**
-   * Photographs the next frame the preview presents, full size, into a new temporary JPEG file,
-   * and answers the file's path. Fails with "CameraStopped" when the camera or its preview has
-   * stopped, or no frame comes in time.
+   * Photographs the frame on screen, or the next one the preview presents, full size, into a new
+   * temporary JPEG file, and answers the file's path. Fails with "CameraStopped" when the camera
+   * or its preview has stopped, or no frame comes in time.
    */
   takePicture(): Promise<string> {
     try {
-      const video = this._readyVideo();
+      const frames = this._readyFrames();
       if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
       // Kept for this picture: a release once its frame is taken lets the photo be written all the same.
       const photos = this._photos;
       if (!photos) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
       // While the preview runs, the frame goes to the writer within the press itself, before the
       // page does anything else (such as drawing itself busy): the writer waits for nothing.
-      const now = this._frameNow(video);
+      const now = frames.now();
       this._takingPicture = true;
-      const saving = now ? this._save(photos, now) : this._nextFrame(video).then((frame) => this._save(photos, frame));
+      const saving = now ? _save(photos, now) : frames.next().then((frame) => _save(photos, frame));
       return saving.finally(() => {
         this._takingPicture = false;
       });
     } catch (error) {
       return Promise.reject(error);
-    }
-  }
-
-  private async _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
-    markStep('frame');
-    try {
-      const path = await photos.write(frame, _jpegQuality);
-      markStep('written');
-      return path;
-    } catch (error) {
-      if (!(error instanceof PhotoWriteError)) throw error;
-      throw error.step === 'encoding'
-        ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
-        : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
     }
   }
 
@@ -251,13 +129,14 @@ export class CameraController {
     this._photos?.close();
     this._photos = null;
     this._stopListeners.clear();
-    if (this._stream) _stopTracks(this._stream);
+    if (this._stream) stopTracks(this._stream);
     this._stream = null;
     if (this._video) {
       this._video.srcObject = null;
       this._video.remove();
       this._video = null;
     }
+    this._frames = null;
     this._released.abort();
   }
 
@@ -267,7 +146,7 @@ export class CameraController {
    */
   previewFrame(): VideoFrame | null {
     const video = this._video;
-    if (!this._isReady() || !video || video.paused || this._lastFrameAt === null) return null;
+    if (!this._isReady() || !video || video.paused || !this._frames?.started) return null;
     if (typeof VideoFrame !== 'function') return null;
     try {
       return new VideoFrame(video);
@@ -291,28 +170,8 @@ export class CameraController {
 
   private async _open(): Promise<void> {
     this._throwIfReleased();
-    const devices = _mediaDevices();
-    const { deviceId } = this.description;
-    // Before the permission the browser lists cameras without an id: ask for the back one then.
-    const video: MediaTrackConstraints = {
-      width: { ideal: _highSize.width },
-      height: { ideal: _highSize.height },
-      ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
-    };
-    let request: Promise<MediaStream>;
-    try {
-      request = devices.getUserMedia({ video, audio: this.options.enableAudio });
-    } catch (error) {
-      throw toCameraError(error);
-    }
-    // A camera that answers after the connection gave up on it is let go as soon as it does.
-    request.then(
-      (late) => {
-        if (this._released.signal.aborted) _stopTracks(late);
-      },
-      () => {},
-    );
-    const stream = await this._answerInTime(request);
+    const signal = this._released.signal;
+    const stream = await openCameraStream(this.description.deviceId, _highSize, this.options.enableAudio, signal);
     this._stream = stream;
     const track = stream.getVideoTracks()[0];
     track?.addEventListener('ended', () => this._stoppedByItself(), { once: true });
@@ -332,56 +191,7 @@ export class CameraController {
     this._ready = true;
     // Started now, so that it is ready by the first press.
     this._photos = new PhotoWriter();
-    this._followFrames(element);
-  }
-
-  // Notes that the preview presents frames, for as long as the connection lasts.
-  private _followFrames(video: HTMLVideoElement): void {
-    if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const presented = (now: number) => {
-      if (this._released.signal.aborted) return;
-      this._lastFrameAt = now;
-      window.setTimeout(() => {
-        if (!this._released.signal.aborted) video.requestVideoFrameCallback(presented);
-      }, _followGapMs);
-    };
-    video.requestVideoFrameCallback(presented);
-  }
-
-  // The camera's answer, unless the connection is released first or the camera, once allowed,
-  // takes longer than it ever should.
-  private _answerInTime(request: Promise<MediaStream>): Promise<MediaStream> {
-    const signal = this._released.signal;
-    return new Promise<MediaStream>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const settle = () => {
-        clearTimeout(timer);
-        signal.removeEventListener('abort', onRelease);
-      };
-      const onRelease = () => {
-        settle();
-        reject(_releasedError());
-      };
-      signal.addEventListener('abort', onRelease);
-      void _whenAllowed(signal).then(() => {
-        if (signal.aborted) return;
-        timer = setTimeout(() => {
-          settle();
-          reject(new CameraError('CameraNotResponding', `The camera did not open within ${_openTimeoutMs} ms`));
-        }, _openTimeoutMs);
-      });
-      request.then(
-        (stream) => {
-          settle();
-          if (signal.aborted) reject(_releasedError());
-          else resolve(stream);
-        },
-        (error: unknown) => {
-          settle();
-          reject(toCameraError(error));
-        },
-      );
-    });
+    if (track) this._frames = new PreviewFrames(element, track, signal);
   }
 
   private _stoppedByItself(): void {
@@ -389,65 +199,6 @@ export class CameraController {
     const listeners = [...this._stopListeners];
     this._stopListeners.clear();
     for (const listener of listeners) listener();
-  }
-
-  // The frame on screen, taken at once while the preview runs; none when the next presented frame
-  // must be waited for. Fails when the camera or its preview has stopped.
-  private _frameNow(video: HTMLVideoElement): PhotoFrame | null {
-    this._track();
-    if (video.paused || video.ended) {
-      // This capture fails; the next one finds the preview running again.
-      video.play().catch(() => {});
-      throw new CameraError('CameraStopped', 'The preview was not playing');
-    }
-    const last = this._lastFrameAt;
-    if (last === null || performance.now() - last >= _runningFrameMs || typeof VideoFrame !== 'function') return null;
-    try {
-      return new VideoFrame(video);
-    } catch (error) {
-      throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
-    }
-  }
-
-  // The next frame the preview presents: right after the start the element may still hold a black
-  // frame that was never presented, and a preview that has presented nothing lately may be stuck.
-  // Fails when the connection is released, the camera stops, or the preview presents nothing in
-  // time: a stopped or paused stream presents no frame at all.
-  private _nextFrame(video: HTMLVideoElement): Promise<PhotoFrame> {
-    const track = this._track();
-    const signal = this._released.signal;
-    return new Promise<PhotoFrame>((resolve, reject) => {
-      let handle = 0;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const stop = () => {
-        clearTimeout(timer);
-        signal.removeEventListener('abort', onRelease);
-        track.removeEventListener('ended', onEnded);
-      };
-      const fail = (error: CameraError) => {
-        stop();
-        if (typeof video.cancelVideoFrameCallback === 'function') video.cancelVideoFrameCallback(handle);
-        else cancelAnimationFrame(handle);
-        reject(error);
-      };
-      const onRelease = () => fail(_releasedError());
-      const onEnded = () => fail(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
-      timer = setTimeout(
-        () => fail(new CameraError('CameraStopped', `The preview presented no frame within ${_frameTimeoutMs} ms`)),
-        _frameTimeoutMs,
-      );
-      signal.addEventListener('abort', onRelease);
-      track.addEventListener('ended', onEnded);
-      const grab = () => {
-        if (signal.aborted) return;
-        stop();
-        _copyFrame(video).then(resolve, reject);
-      };
-      handle =
-        typeof video.requestVideoFrameCallback === 'function'
-          ? video.requestVideoFrameCallback(grab)
-          : requestAnimationFrame(grab);
-    });
   }
 
   private _isReady(): boolean {
@@ -476,68 +227,28 @@ export class CameraController {
     return track;
   }
 
-  private _readyVideo(): HTMLVideoElement {
+  private _readyFrames(): PreviewFrames {
     this._track();
-    return this._video as HTMLVideoElement;
+    if (!this._frames) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
+    return this._frames;
   }
 
   private _throwIfReleased(): void {
-    if (this._released.signal.aborted) throw _releasedError();
+    if (this._released.signal.aborted) throw releasedError();
   }
 }
 
-// The frame the element holds now, full size, as a frame that can be handed to a worker: at once
-// and without copying its pixels where the browser can, else copied.
-async function _copyFrame(video: HTMLVideoElement): Promise<PhotoFrame> {
+// The writer's own failures, as the camera's.
+async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
+  markStep('frame');
   try {
-    if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
-    return typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+    const path = await photos.write(frame, _jpegQuality);
+    markStep('written');
+    return path;
   } catch (error) {
-    throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
+    if (!(error instanceof PhotoWriteError)) throw error;
+    throw error.step === 'encoding'
+      ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
+      : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
   }
-}
-
-const _stopTracks = (stream: MediaStream) => {
-  for (const track of stream.getTracks()) track.stop();
-};
-
-// Resolves once the camera permission is granted, at once if it is already; never when the browser
-// cannot say, or when the signal aborts first.
-async function _whenAllowed(signal: AbortSignal): Promise<void> {
-  let status: PermissionStatus;
-  try {
-    status = await navigator.permissions.query({ name: 'camera' as PermissionName });
-  } catch {
-    return new Promise<void>(() => {});
-  }
-  if (status.state === 'granted') return;
-  return new Promise<void>((resolve) => {
-    const onChange = () => {
-      if (status.state !== 'granted') return;
-      status.removeEventListener('change', onChange);
-      resolve();
-    };
-    status.addEventListener('change', onChange);
-    signal.addEventListener('abort', () => status.removeEventListener('change', onChange), { once: true });
-  });
-}
-
-const _releasedError = () => new CameraError('CameraReleased', 'The camera connection was released');
-
-function _mediaDevices(): MediaDevices {
-  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (!devices?.getUserMedia) {
-    throw new CameraError('CameraUnavailable', 'This browser offers no camera here (it needs https or localhost)');
-  }
-  return devices;
-}
-
-/** The live image of an initialised connection, filling its box; style the `<video>` inside from `className`. */
-export function CameraPreview({ controller, className }: { controller: CameraController; className?: string }) {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = host.current;
-    return element ? controller.attachPreview(element) : undefined;
-  }, [controller]);
-  return createElement('div', { ref: host, className });
 }

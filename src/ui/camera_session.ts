@@ -6,13 +6,9 @@ import { type Sampling, startSampling, type ViewGeometry } from '../core/image_s
 import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
-import {
-  availableCameras,
-  CameraController,
-  type CameraDescription,
-  CameraError,
-  isPermissionRefused,
-} from '../platform/camera';
+import { CameraController } from '../platform/camera';
+import { CameraError, isPermissionRefused } from '../platform/camera_errors';
+import { availableCameras, type CameraDescription } from '../platform/camera_list';
 import { useViewContext } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';

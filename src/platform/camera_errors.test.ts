@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CameraError, toCameraError } from './camera';
+import { CameraError, toCameraError } from './camera_errors';
 
 describe('the camera errors', () => {
   it.each([

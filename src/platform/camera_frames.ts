@@ -1,0 +1,122 @@
+// The frames a camera's preview presents: it notes when the last one came, so that a capture can
+// take the frame on screen at once while the preview runs, or else waits for the next one.
+import { CameraError, releasedError } from './camera_errors';
+import type { PhotoFrame } from './photo_writer';
+
+// The preview runs at some tens of frames a second: no frame for this long means none is coming.
+const _frameTimeoutMs = 2000;
+// The presented frames are noted this far apart at most, not each one: a callback at every frame
+// would make the page draw itself at the camera's rate, which cost the page's thread about 4 % of
+// its time for as long as the camera screen was open, and its share of every capture.
+const _followGapMs = 150;
+// A preview that presented a frame this recently is running: the frame on screen is the photo.
+// The gap above plus a frame at 10 frames a second, as in dim light.
+const _runningFrameMs = 250;
+
+/** The presented frames of `video`, showing `track`, followed until `signal` aborts. */
+export class PreviewFrames {
+  /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
+  private _lastFrameAt: number | null = null;
+
+  constructor(
+    private readonly _video: HTMLVideoElement,
+    private readonly _track: MediaStreamTrack,
+    private readonly _signal: AbortSignal,
+  ) {
+    this._follow();
+  }
+
+  /** Whether the preview has presented a frame yet. */
+  get started(): boolean {
+    return this._lastFrameAt !== null;
+  }
+
+  /**
+   * The frame on screen, taken at once while the preview runs; none when the next presented frame
+   * must be waited for. Fails when the preview has stopped.
+   */
+  now(): PhotoFrame | null {
+    const video = this._video;
+    if (video.paused || video.ended) {
+      // This capture fails; the next one finds the preview running again.
+      video.play().catch(() => {});
+      throw new CameraError('CameraStopped', 'The preview was not playing');
+    }
+    const last = this._lastFrameAt;
+    if (last === null || performance.now() - last >= _runningFrameMs || typeof VideoFrame !== 'function') return null;
+    try {
+      return new VideoFrame(video);
+    } catch (error) {
+      throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
+    }
+  }
+
+  /**
+   * The next frame the preview presents: right after the start the element may still hold a black
+   * frame that was never presented, and a preview that has presented nothing lately may be stuck.
+   * Fails when the signal aborts, the track ends, or the preview presents nothing in time: a
+   * stopped or paused stream presents no frame at all.
+   */
+  next(): Promise<PhotoFrame> {
+    const video = this._video;
+    const track = this._track;
+    const signal = this._signal;
+    return new Promise<PhotoFrame>((resolve, reject) => {
+      let handle = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onRelease);
+        track.removeEventListener('ended', onEnded);
+      };
+      const fail = (error: CameraError) => {
+        stop();
+        if (typeof video.cancelVideoFrameCallback === 'function') video.cancelVideoFrameCallback(handle);
+        else cancelAnimationFrame(handle);
+        reject(error);
+      };
+      const onRelease = () => fail(releasedError());
+      const onEnded = () => fail(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
+      timer = setTimeout(
+        () => fail(new CameraError('CameraStopped', `The preview presented no frame within ${_frameTimeoutMs} ms`)),
+        _frameTimeoutMs,
+      );
+      signal.addEventListener('abort', onRelease);
+      track.addEventListener('ended', onEnded);
+      const grab = () => {
+        if (signal.aborted) return;
+        stop();
+        copyFrame(video).then(resolve, reject);
+      };
+      handle =
+        typeof video.requestVideoFrameCallback === 'function'
+          ? video.requestVideoFrameCallback(grab)
+          : requestAnimationFrame(grab);
+    });
+  }
+
+  // Notes that the preview presents frames, for as long as the signal has not aborted.
+  private _follow(): void {
+    const video = this._video;
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    const presented = (now: number) => {
+      if (this._signal.aborted) return;
+      this._lastFrameAt = now;
+      window.setTimeout(() => {
+        if (!this._signal.aborted) video.requestVideoFrameCallback(presented);
+      }, _followGapMs);
+    };
+    video.requestVideoFrameCallback(presented);
+  }
+}
+
+// The frame the element holds now, full size, as a frame that can be handed to a worker: at once
+// and without copying its pixels where the browser can, else copied.
+async function copyFrame(video: HTMLVideoElement): Promise<PhotoFrame> {
+  try {
+    if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the preview has no frame yet');
+    return typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+  } catch (error) {
+    throw new CameraError('CameraCaptureFailed', 'The frame could not be copied', { cause: error });
+  }
+}
