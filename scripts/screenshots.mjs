@@ -11,7 +11,11 @@
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
 // SHOTS_LANGUAGES=es,ko and SHOTS_SIZES=360x800 narrow a run down while working on one case;
 // SHOTS_SIZES also takes any other size, "360x640" or "320x640-text200", in every language.
-import { mkdirSync, rmSync } from 'node:fs';
+// `--gallery` takes the README's gallery instead: every screen once, in English at 360x800 and two
+// device pixels to the CSS pixel, and every reading notice and hint, into docs/gallery/, each PNG
+// made smaller losslessly with optipng when it is installed.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium, projectModule, serveBuild } from '../tests/support/built_app.mjs';
 import { phone } from '../tests/support/chromium.mjs';
@@ -28,15 +32,21 @@ const allSizes = [
   { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised'] },
   { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused'] },
 ];
-const languages = process.env.SHOTS_LANGUAGES?.split(',').filter((code) => allLanguages.includes(code)) ?? allLanguages;
-const sizes = (process.env.SHOTS_SIZES?.split(',') ?? allSizes.map((size) => size.name)).map((name) => {
+const gallery = process.argv.includes('--gallery');
+const languages = gallery
+  ? ['en']
+  : (process.env.SHOTS_LANGUAGES?.split(',').filter((code) => allLanguages.includes(code)) ?? allLanguages);
+const sizeNames = gallery ? ['360x800'] : (process.env.SHOTS_SIZES?.split(',') ?? allSizes.map((size) => size.name));
+const sizes = sizeNames.map((name) => {
   const match = /^(\d+)x(\d+)(?:-text(\d+))?$/.exec(name);
   if (!match) throw new Error(`"${name}" is not a size such as 360x800 or 390x844-text200.`);
   const [width, height, percent = 100] = match.slice(1).filter(Boolean).map(Number);
   const given = allSizes.find((size) => size.name === name);
-  return { ...given, name, width, height, textScale: percent / 100 };
+  return { ...given, name, width, height, textScale: percent / 100, scale: gallery ? 2 : 3 };
 });
-const outDir = join(process.cwd(), 'docs', 'screenshots');
+const outDir = join(process.cwd(), gallery ? 'docs/gallery' : 'screenshots');
+// The gallery shows each screen once: no second look at a scrolled screen or at a sheet twice.
+const inGallery = (name) => !/-bottom$|^09-|^10-/.test(name);
 const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
 
 // What the fake camera films: a strip-like beige that the engine recognises, and a green it does not.
@@ -88,6 +98,7 @@ const stillStyle = `*, *::before, *::after { caret-color: transparent !important
 async function newPage(opened, browser, size, language, { clipboard = false } = {}) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
+    deviceScaleFactor: size.scale,
     reducedMotion: 'no-preference',
   });
   opened.push(context);
@@ -160,11 +171,12 @@ const scrollToEnd = (page, within = 'body') =>
 
 const taken = [];
 async function shot(page, size, language, name) {
+  if (gallery && !inGallery(name)) return;
   await settle(page);
-  const folder = join(outDir, size.name, language);
+  const folder = gallery ? outDir : join(outDir, size.name, language);
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`), animations: 'allow', caret: 'hide' });
-  taken.push(`${size.name}/${language}/${name}.png`);
+  taken.push(gallery ? `${name}.png` : `${size.name}/${language}/${name}.png`);
 }
 
 // A tap on the dimmed area above the sheet, as on a phone; a key would leave a focus ring behind.
@@ -312,7 +324,9 @@ const tasks = sizes.flatMap((size) =>
 const started = Date.now();
 let failed = 0;
 try {
-  for (const { size, language } of tasks) rmSync(join(outDir, size.name, language), { recursive: true, force: true });
+  if (gallery) rmSync(outDir, { recursive: true, force: true });
+  else
+    for (const { size, language } of tasks) rmSync(join(outDir, size.name, language), { recursive: true, force: true });
   let next = 0;
   const worker = async () => {
     while (next < tasks.length) {
@@ -341,7 +355,23 @@ try {
 }
 
 console.log(`${taken.length} screenshots in ${outDir} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+if (gallery) optimise(outDir);
 if (failed > 0) {
   console.error(`${failed} scenario(s) failed.`);
   process.exit(1);
+}
+
+// Lossless: the same pixels in fewer bytes, so that the gallery stays small in the repository.
+function optimise(folder) {
+  const files = readdirSync(folder).filter((name) => name.endsWith('.png'));
+  const { error } = spawnSync('optipng', ['-quiet', '-o2', '-strip', 'all', ...files], {
+    cwd: folder,
+    stdio: 'inherit',
+  });
+  if (error) {
+    console.warn('optipng is not installed (apt-get install optipng): the gallery is left as Chromium wrote it.');
+    return;
+  }
+  const bytes = files.reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+  console.log(`The gallery: ${files.length} files, ${(bytes / 1024).toFixed(0)} KB.`);
 }
