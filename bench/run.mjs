@@ -8,6 +8,7 @@ const suites = {
   startup: ['node', 'bench/startup.mjs'],
   warm: ['node', 'bench/warm_start.mjs'],
   shutter: ['node', 'bench/shutter.mjs'],
+  camera: ['node', 'bench/camera.mjs'],
   language: ['node', 'bench/language.mjs'],
 };
 

@@ -1,6 +1,7 @@
 // A connection to one camera: it opens the camera, shows its live preview, switches the torch,
 // and takes still photos into temporary JPEG files. The cameras themselves, the errors, the bounded
 // open, the preview's frames and the preview's view each live in a file of their own (camera_*.ts).
+import { cameraAhead, highSize, rememberCamera } from './camera_ahead';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
@@ -10,7 +11,6 @@ import { markStep } from './timing';
 
 /** "high" asks for 1280 × 720; the browser gives the nearest size the camera has. */
 export type ResolutionPreset = 'high';
-const _highSize = { width: 1280, height: 720 } as const;
 
 export type FlashMode = 'off' | 'torch';
 
@@ -28,6 +28,8 @@ export type CameraValue = {
 export type CameraOptions = { readonly enableAudio: boolean };
 
 const _jpegQuality = 0.92;
+// A preview that has presented nothing by then is ready all the same; a capture waits for its frame.
+const _firstFrameWaitMs = 2000;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -160,7 +162,7 @@ export class CameraController {
   attachPreview(host: HTMLElement): () => void {
     const video = this._video;
     if (!video) return () => {};
-    host.append(video);
+    if (video.parentNode !== host) host.append(video);
     // Taking a media element out of the page pauses it; coming back must not leave it still.
     video.play().catch(() => {});
     return () => {
@@ -171,16 +173,26 @@ export class CameraController {
   private async _open(): Promise<void> {
     this._throwIfReleased();
     const signal = this._released.signal;
-    const stream = await openCameraStream(this.description.deviceId, _highSize, this.options.enableAudio, signal);
+    // The camera asked for at the tap, with the element that may be showing it already.
+    const ahead = this.options.enableAudio ? null : (cameraAhead()?.take() ?? null);
+    const element = ahead?.video ?? document.createElement('video');
+    this._video = element;
+    const stream = await openCameraStream(
+      this.description.deviceId,
+      highSize,
+      this.options.enableAudio,
+      signal,
+      ahead?.request,
+    );
     this._stream = stream;
     const track = stream.getVideoTracks()[0];
     track?.addEventListener('ended', () => this._stoppedByItself(), { once: true });
-    const element = document.createElement('video');
+    rememberCamera(track?.getSettings().deviceId ?? '');
     element.muted = true;
     element.playsInline = true;
     element.setAttribute('playsinline', '');
-    element.srcObject = stream;
-    this._video = element;
+    // A new source would start the element over, and lose the frame it may be showing already.
+    if (element.srcObject !== stream) element.srcObject = stream;
     try {
       await element.play();
     } catch (error) {
@@ -188,10 +200,16 @@ export class CameraController {
       throw toCameraError(error);
     }
     this._throwIfReleased();
+    if (track) {
+      this._frames = new PreviewFrames(element, track, signal);
+      // Ready once the first frame is on screen: what the connection starts then (its writer, and
+      // what its users start with it) does not stand in front of that frame.
+      await _within(this._frames.presented, _firstFrameWaitMs);
+      this._throwIfReleased();
+    }
     this._ready = true;
     // Started now, so that it is ready by the first press.
     this._photos = new PhotoWriter();
-    if (track) this._frames = new PreviewFrames(element, track, signal);
   }
 
   private _stoppedByItself(): void {
@@ -251,4 +269,12 @@ async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
       ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
       : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
   }
+}
+
+// Resolves when `promise` does, or after `ms` at the latest.
+function _within(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([promise, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }

@@ -17,6 +17,11 @@ const _runningFrameMs = 250;
 export class PreviewFrames {
   /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
   private _lastFrameAt: number | null = null;
+  private _firstPresented: () => void = () => {};
+  /** Resolves when the preview presents its first frame; never if it does not. */
+  readonly presented = new Promise<void>((resolve) => {
+    this._firstPresented = resolve;
+  });
 
   constructor(
     private readonly _video: HTMLVideoElement,
@@ -102,6 +107,7 @@ export class PreviewFrames {
     const presented = (now: number) => {
       if (this._signal.aborted) return;
       this._lastFrameAt = now;
+      this._firstPresented();
       window.setTimeout(() => {
         if (!this._signal.aborted) video.requestVideoFrameCallback(presented);
       }, _followGapMs);

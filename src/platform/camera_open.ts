@@ -1,5 +1,6 @@
 // Opening a camera's stream within a bound: the time the user takes to answer the permission
 // prompt does not count, and a camera that answers after the connection gave up is let go.
+import { cameraConstraints } from './camera_ahead';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { mediaDevices } from './camera_list';
 import { whenCameraAllowed } from './camera_permission';
@@ -10,24 +11,26 @@ const _openTimeoutMs = 8000;
 /**
  * The stream of the camera `deviceId` (or of the back one, when the id is not known yet) at about
  * `size`. Fails with "CameraNotResponding" when an allowed camera does not open in time, and with
- * "CameraReleased" when `signal` aborts first.
+ * "CameraReleased" when `signal` aborts first. With `ahead`, the stream asked for at the tap is
+ * taken when it comes from that camera, and asked for anew otherwise.
  */
 export function openCameraStream(
   deviceId: string,
   size: { readonly width: number; readonly height: number },
   audio: boolean,
   signal: AbortSignal,
+  ahead?: Promise<MediaStream>,
 ): Promise<MediaStream> {
   const devices = mediaDevices();
-  // Before the permission the browser lists cameras without an id: ask for the back one then.
-  const video: MediaTrackConstraints = {
-    width: { ideal: size.width },
-    height: { ideal: size.height },
-    ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
-  };
+  const ask = () => devices.getUserMedia({ video: cameraConstraints(deviceId, size), audio });
   let request: Promise<MediaStream>;
   try {
-    request = devices.getUserMedia({ video, audio });
+    request = ahead
+      ? ahead.then(
+          (stream) => _ifFrom(deviceId, stream) ?? ask(),
+          (error) => _askAgain(error, ask),
+        )
+      : ask();
   } catch (error) {
     throw toCameraError(error);
   }
@@ -39,6 +42,22 @@ export function openCameraStream(
     () => {},
   );
   return _answerInTime(request, signal);
+}
+
+// The stream, when it comes from the camera `deviceId` (any, when that is not known); else none,
+// and the stream let go.
+function _ifFrom(deviceId: string, stream: MediaStream): MediaStream | null {
+  if (!deviceId || stream.getVideoTracks()[0]?.getSettings().deviceId === deviceId) return stream;
+  stopTracks(stream);
+  return null;
+}
+
+// A refusal, or no camera at all, stands; anything else (the camera asked for by an id it no longer
+// has, or busy for a moment) is worth one more request.
+function _askAgain(error: unknown, ask: () => Promise<MediaStream>): Promise<MediaStream> {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'NotFoundError') throw error;
+  return ask();
 }
 
 export const stopTracks = (stream: MediaStream) => {

@@ -7,12 +7,12 @@ import type { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
 import type { CameraController } from '../platform/camera';
 import { CameraPreview } from '../platform/camera_preview';
-import { useViewContext } from '../platform/kit/app_frame';
+import { useViewContext, whenIdle } from '../platform/kit/app_frame';
 import { IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
 import type { Painter } from '../platform/kit/painter_view';
-import { StillPainterView } from '../platform/kit/still_painter_view';
+import { paintStillAhead, StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
@@ -43,14 +43,12 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
   return (
     <main ref={screen} className={styles.screen}>
-      {controller?.value.isInitialised ? (
-        <_CoverPreview controller={controller} />
-      ) : (
-        error === null && (
-          <div className={styles.centred}>
-            <Spinner />
-          </div>
-        )
+      {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
+      {error === null && <_CoverPreview controller={controller} />}
+      {!ready && error === null && (
+        <div className={styles.centred}>
+          <Spinner />
+        </div>
       )}
       {error !== null && (
         <div className={styles.error}>
@@ -110,7 +108,7 @@ function _inTwoParts(text: string): ReactNode {
 
 // The preview fills the screen, scaled up until it covers it and centred, so that the screen's
 // centre is the photo's centre whatever the frame's size and orientation.
-const _CoverPreview = ({ controller }: { controller: CameraController }) => (
+const _CoverPreview = ({ controller }: { controller: CameraController | null }) => (
   <CameraPreview controller={controller} className={styles.preview} />
 );
 
@@ -143,7 +141,7 @@ const _ShutterButton = ({
 };
 
 // The aiming frame over the whole screen; touches go through it to what lies beneath.
-const _TargetOverlay = () => <StillPainterView painter={new _TargetPainter()} className={styles.overlay} />;
+const _TargetOverlay = () => <StillPainterView painter={new _TargetPainter()} className={styles.overlay} keep />;
 
 const _half = 60;
 const _cornerRadius = 18;
@@ -192,3 +190,7 @@ class _TargetPainter implements Painter {
     return false;
   }
 }
+
+// The frame at the screen's size is painted when this code comes, ahead of the tap: painted at the
+// tap, it would hold up the page's thread, which the camera's opening needs at the same moment.
+whenIdle(() => paintStillAhead(new _TargetPainter(), window.innerWidth, window.innerHeight));

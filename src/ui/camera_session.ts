@@ -7,9 +7,10 @@ import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
 import { CameraController } from '../platform/camera';
+import { dropCameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
-import { useViewContext } from '../platform/kit/app_frame';
+import { useViewContext, whenIdle } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
@@ -72,8 +73,9 @@ export class CameraSession {
   start(): void {
     this._stopObserving?.();
     this._stopObserving = subscribeLifecycle((lifecycle) => this._onLifecycle(lifecycle));
-    // Before the first capture of the run: photos that an earlier run left when it was killed.
-    void clearEarlierRunsTempFiles();
+    // Photos that an earlier run left when it was killed; once the camera's opening has the page.
+    // They are never this run's, so no capture need wait for them.
+    whenIdle(() => void clearEarlierRunsTempFiles());
     void this._initCamera();
   }
 
@@ -81,6 +83,7 @@ export class CameraSession {
   end(): void {
     this._stopObserving?.();
     this._stopObserving = null;
+    dropCameraAhead();
     this._releaseCamera();
   }
 
@@ -116,6 +119,8 @@ export class CameraSession {
     } catch (error) {
       this._fail(error instanceof CameraError && isPermissionRefused(error) ? 'cameraDenied' : 'cameraError');
     } finally {
+      // A camera asked for at the tap that this set-up did not take is not needed any more.
+      dropCameraAhead();
       this._set({ _initialising: false });
     }
   }

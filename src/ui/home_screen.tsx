@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
+import { openCameraAhead } from '../platform/camera_ahead';
 import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
 import { FilledButton, TextButton } from '../platform/kit/buttons';
 import { ChoiceChip } from '../platform/kit/chip';
@@ -26,7 +27,11 @@ export function HomeScreen() {
   const [mode, setMode] = useState(SurfaceMode.strip);
   useEffect(() => whenIdle(() => void _loadCamera()), []);
 
-  const measure = () => context.navigation.push(<CameraScreen mode={mode} />);
+  // The camera is asked for at the tap: it opens while its screen is drawn.
+  const measure = () => {
+    openCameraAhead();
+    context.navigation.push(<CameraScreen mode={mode} />);
+  };
 
   return (
     <div className={styles.page}>

@@ -16,6 +16,7 @@ import {
 } from '../core/oxidation_engine';
 import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, useStrings } from '../l10n/strings';
+import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
@@ -102,7 +103,10 @@ export function ResultScreen({
             className={styles.newMeasurement}
             icon="photoCamera"
             label={s.newMeasurement}
-            onPress={() => context.navigation.replace(<CameraScreen mode={mode} />)}
+            onPress={() => {
+              openCameraAhead();
+              context.navigation.replace(<CameraScreen mode={mode} />);
+            }}
           />
           <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
         </div>
