@@ -66,6 +66,9 @@ const _english = {
   hint_tooDark: 'Too dark: turn on the torch or find more light',
   hint_overexposed: 'Too bright: avoid direct glare',
   hint_tintedLight: 'Tinted light: use daylight or white light',
+  zoom: 'Zoom',
+  shareReport: 'Share report',
+  shareError: 'The report could not be shared.',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -134,6 +137,9 @@ const _korean = {
   hint_tooDark: '너무 어둡습니다. 플래시를 켜거나 밝은 곳을 찾으세요',
   hint_overexposed: '너무 밝습니다. 바로 반사되는 빛을 피하세요',
   hint_tintedLight: '조명에 색이 있습니다. 햇빛이나 흰색 조명을 쓰세요',
+  zoom: '줌',
+  shareReport: '결과 공유',
+  shareError: '결과를 공유할 수 없습니다.',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -195,6 +201,9 @@ const _chinese = {
   hint_tooDark: '太暗：请打开手电筒或找更亮的地方',
   hint_overexposed: '太亮：请避开直射的反光',
   hint_tintedLight: '光线偏色：请使用日光或白光',
+  zoom: '变焦',
+  shareReport: '分享结果',
+  shareError: '无法分享结果。',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -258,6 +267,9 @@ const _japanese = {
   hint_tooDark: '暗すぎます。ライトをつけるか明るい場所へ',
   hint_overexposed: '明るすぎます。直接の反射を避けてください',
   hint_tintedLight: '照明に色があります。自然光か白色光で撮影してください',
+  zoom: 'ズーム',
+  shareReport: '結果を共有',
+  shareError: '結果を共有できませんでした。',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -320,6 +332,9 @@ const _spanish = {
   hint_tooDark: 'Demasiado oscuro: enciende la linterna o busca más luz',
   hint_overexposed: 'Demasiado claro: evita los reflejos directos',
   hint_tintedLight: 'Luz de color: usa luz natural o luz blanca',
+  zoom: 'Zoom',
+  shareReport: 'Compartir resultado',
+  shareError: 'No se ha podido compartir el resultado.',
 } as const satisfies StringTable;
 
 /** The range of each level, the same text in every language; only the decimal separator changes. */
@@ -540,6 +555,18 @@ export class S {
 
   get copyReport(): string {
     return this._('copyReport');
+  }
+
+  get zoom(): string {
+    return this._('zoom');
+  }
+
+  get shareReport(): string {
+    return this._('shareReport');
+  }
+
+  get shareError(): string {
+    return this._('shareError');
   }
 
   get copied(): string {
