@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { CDPSession } from 'playwright';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -91,6 +92,24 @@ const setClipboardPermission: BrowserCommand<['granted' | 'denied']> = async (ct
   } finally {
     await session.detach();
   }
+};
+
+// The camera's pan, tilt and zoom, which Chromium lets a page move only with a permission of its own.
+// The permission holds while the session that gave it stays attached: it is kept until taken back.
+let panTiltZoomSession: CDPSession | null = null;
+const setPanTiltZoomPermission: BrowserCommand<['granted' | 'prompt']> = async (ctx, setting) => {
+  await panTiltZoomSession?.detach();
+  panTiltZoomSession = null;
+  if (setting === 'prompt') return;
+  const session = await ctx.context.newCDPSession(ctx.page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  await session.send('Browser.setPermission', {
+    permission: { name: 'camera', panTiltZoom: true },
+    setting,
+    origin: new URL(ctx.page.url()).origin,
+    ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+  });
+  panTiltZoomSession = session;
 };
 
 const resetPermissions: BrowserCommand<[]> = async (ctx) => {
@@ -187,7 +206,14 @@ export default defineConfig({
             // Moves on to the next port when this one is taken.
             api: { port: portSetting('TESMARO_VITEST_PORT', 63315) },
             screenshotFailures: false,
-            commands: { setClipboardPermission, resetPermissions, readClipboard, refuseRequests, allowRequests },
+            commands: {
+              setClipboardPermission,
+              setPanTiltZoomPermission,
+              resetPermissions,
+              readClipboard,
+              refuseRequests,
+              allowRequests,
+            },
           },
         },
       },

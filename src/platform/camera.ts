@@ -2,6 +2,7 @@
 // and takes still photos into temporary JPEG files. The cameras themselves, the errors, the bounded
 // open, the preview's frames and the preview's view each live in a file of their own (camera_*.ts).
 import { cameraAhead, highSize, rememberCamera } from './camera_ahead';
+import { CameraControls } from './camera_controls';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
@@ -44,6 +45,7 @@ export class CameraController {
   /** Encodes and writes the photos, off the interface thread; there while the connection is open. */
   private _photos: PhotoWriter | null = null;
   private _takingPicture = false;
+  private _controls: CameraControls | null = null;
   private readonly _released = new AbortController();
   private readonly _stopListeners = new Set<() => void>();
 
@@ -81,6 +83,14 @@ export class CameraController {
     return () => this._stopListeners.delete(listener);
   }
 
+  /**
+   * What the camera offers for measuring (focus, exposure, white balance, zoom) and what the
+   * connection has asked of it; none until the camera is open.
+   */
+  get controls(): CameraControls | null {
+    return this._isReady() ? this._controls : null;
+  }
+
   /** Switches the torch; a camera without one has nothing to switch off. */
   async setFlashMode(mode: FlashMode): Promise<void> {
     const track = this._track();
@@ -95,6 +105,8 @@ export class CameraController {
       throw toCameraError(error);
     }
     this._throwIfReleased();
+    // In the new light, exposure and white balance follow the scene again until it settles.
+    this._controls?.settleAgain();
   }
 
   /**
@@ -131,6 +143,9 @@ export class CameraController {
     this._photos?.close();
     this._photos = null;
     this._stopListeners.clear();
+    // The camera's settings go with it.
+    this._controls?.end();
+    this._controls = null;
     if (this._stream) stopTracks(this._stream);
     this._stream = null;
     if (this._video) {
@@ -210,6 +225,12 @@ export class CameraController {
     this._ready = true;
     // Started now, so that it is ready by the first press.
     this._photos = new PhotoWriter();
+    // Asked for now, with the preview on screen: a camera that refuses them is open all the same,
+    // and nothing waits for them.
+    if (track) {
+      this._controls = new CameraControls(track);
+      this._controls.start();
+    }
   }
 
   private _stoppedByItself(): void {
