@@ -17,6 +17,7 @@ import { cssColour } from '../platform/kit/theme';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
 import { useCameraSession } from './camera_session';
+import { useCameraZoom, usePinchZoom, ZoomControl } from './camera_zoom';
 import { useLiveHint } from './live_hint';
 import { ResultScreen } from './result_screen';
 
@@ -41,6 +42,8 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn } = state;
   const ready = controller?.value.isInitialised === true;
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
+  const zoom = useCameraZoom(ready ? controller : null);
+  usePinchZoom(screen, zoom);
   return (
     <main ref={screen} className={styles.screen}>
       {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
@@ -80,6 +83,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
         )}
         <div className={styles.space} />
         {error === null && <p className={styles.hint}>{busy ? s.analysing : s.centreHint}</p>}
+        {error === null && <ZoomControl zoom={zoom} />}
         <div className={styles.shutterRow}>
           <_ShutterButton
             label={s.takePhoto}
