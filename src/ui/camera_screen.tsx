@@ -14,6 +14,7 @@ import { Icon } from '../platform/kit/icons';
 import type { Painter } from '../platform/kit/painter_view';
 import { paintStillAhead, StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
+import { useScreenWakeLock } from '../platform/wake_lock';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
 import { useCameraSession } from './camera_session';
@@ -43,6 +44,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const ready = controller?.value.isInitialised === true;
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
   const zoom = useCameraZoom(ready ? controller : null);
+  useScreenWakeLock();
   usePinchZoom(screen, zoom);
   return (
     <main ref={screen} className={styles.screen}>
