@@ -112,9 +112,10 @@ export class CameraController {
   /**
    * Photographs the frame on screen, or the next one the preview presents, full size, into a new
    * temporary JPEG file, and answers the file's path. Fails with "CameraStopped" when the camera
-   * or its preview has stopped, or no frame comes in time.
+   * or its preview has stopped, or no frame comes in time. `onFrame` is called once the frame is
+   * taken, before it is encoded.
    */
-  takePicture(): Promise<string> {
+  takePicture(onFrame?: () => void): Promise<string> {
     try {
       const frames = this._readyFrames();
       if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
@@ -125,7 +126,12 @@ export class CameraController {
       // page does anything else (such as drawing itself busy): the writer waits for nothing.
       const now = frames.now();
       this._takingPicture = true;
-      const saving = now ? _save(photos, now) : frames.next().then((frame) => _save(photos, frame));
+      const save = (frame: PhotoFrame) => {
+        const saved = _save(photos, frame);
+        onFrame?.();
+        return saved;
+      };
+      const saving = now ? save(now) : frames.next().then(save);
       return saving.finally(() => {
         this._takingPicture = false;
       });

@@ -10,6 +10,7 @@ import { CameraController } from '../platform/camera';
 import { dropCameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
+import { hapticTick } from '../platform/haptics';
 import { useViewContext, whenIdle } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
@@ -154,7 +155,9 @@ export class CameraSession {
     // The frame goes to the camera's writer within the press. The sampler's worker was made ready
     // while the user aimed: one started now would compete with the frame's conversion, which
     // needs the page's thread and the browser, and a slow phone would wait for both.
-    const picture = controller.takePicture();
+    // The tick says the photo is taken: at the press it would shake the phone while the camera
+    // might still be waiting for its frame.
+    const picture = controller.takePicture(hapticTick);
     const sampling = this._takeSpare() ?? startSampling();
     let path: string | null = null;
     let shown = false;
