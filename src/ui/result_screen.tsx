@@ -2,7 +2,7 @@
 // Open Air Factor and the reference oxidants the colour resembles; and the
 // plain-text report that the copy action puts on the clipboard.
 
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import {
   formatConcentration,
   formatScientific,
@@ -24,6 +24,7 @@ import { LinearProgress, TitleBar } from '../platform/kit/controls';
 import { Icon, type IconName } from '../platform/kit/icons';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
+import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
 import { CameraScreen } from './camera_screen';
 import { showAboutSheet } from './home_screen';
@@ -46,6 +47,23 @@ export function ResultScreen({
   const context = useViewContext();
   const noticeTitle = useId();
   const matches = [...result.recognisedMatches];
+  // One share sheet at a time: a second tap while it opens would fail, and say so.
+  const sharing = useRef(false);
+  const [shareable] = useState(canShareText);
+
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    // The host first, as for the copy: a failure is told even if the screen has gone by then.
+    const messages = context.messages;
+    try {
+      await shareText(_report(result, s));
+    } catch {
+      messages.show(s.shareError);
+    } finally {
+      sharing.current = false;
+    }
+  };
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
@@ -108,7 +126,10 @@ export function ResultScreen({
               context.navigation.replace(<CameraScreen mode={mode} />);
             }}
           />
-          <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
+          <div className={styles.reportActions}>
+            <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
+            {shareable && <TextButton icon="share" label={s.shareReport} onPress={() => void share()} />}
+          </div>
         </div>
       </main>
     </div>

@@ -7,6 +7,7 @@ import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw
 import flashOff from '@material-symbols/svg-400/outlined/flash_off-fill.svg?raw';
 import flashOn from '@material-symbols/svg-400/outlined/flash_on-fill.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 import waterDrop from '@material-symbols/svg-400/outlined/water_drop.svg?raw';
 import wbSunny from '@material-symbols/svg-400/outlined/wb_sunny.svg?raw';
 import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
@@ -21,6 +22,7 @@ export const moreIcons = {
   flashOff: symbolPath(flashOff),
   flashOn: symbolPath(flashOn),
   openInNew: symbolPath(openInNew),
+  share: symbolPath(share),
   warning: symbolPath(warning),
   waterDrop: symbolPath(waterDrop),
   wbSunny: symbolPath(wbSunny),
