@@ -147,7 +147,8 @@ export default defineConfig({
         id: './',
         name: 'Tesmaro',
         short_name: 'Tesmaro',
-        description: 'Ambient oxidation and Open Air Factor from a photo of a reaction test strip.',
+        description:
+          'Photograph a reaction test strip that was left in a room, and see how strongly the air there oxidises.',
         start_url: './',
         scope: './',
         display: 'standalone',
@@ -159,9 +160,17 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // What an installing phone shows (scripts/manifest_screenshots.mjs takes them from the app).
+        screenshots: [
+          { label: 'Home', src: 'screenshots/home.png' },
+          { label: 'Aiming at a strip', src: 'screenshots/camera.png' },
+          { label: 'The result', src: 'screenshots/result.png' },
+        ].map((shot) => ({ ...shot, sizes: '720x1600', type: 'image/png', form_factor: 'narrow' as const })),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+        // Shown only while installing, never by the app: not worth a copy kept offline.
+        globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: false,
