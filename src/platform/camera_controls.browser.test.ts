@@ -22,7 +22,8 @@ async function openCamera(): Promise<{ controller: CameraController; controls: C
 // The settings the page asked the track for, in order, read from its requests to the browser.
 function watchRequests() {
   const applyConstraints = vi.spyOn(MediaStreamTrack.prototype, 'applyConstraints');
-  return () => applyConstraints.mock.calls.flatMap(([constraints]) => constraints?.advanced ?? []);
+  return () =>
+    applyConstraints.mock.calls.flatMap(([constraints]) => (constraints?.advanced ?? []) as Record<string, unknown>[]);
 }
 
 const track = (controller: CameraController) => {
