@@ -5,7 +5,9 @@
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
 //   13-camera-no-camera, 14-camera-permission-refused; and for the reading check, at the two phone
 //   sizes, 15-camera-hint-<concern> for what the preview shows (notFilled, tooDark, overexposed,
-//   tintedLight) and 16-result-notice-<concern> for the result that follows (and for unsteady).
+//   tintedLight) and 16-result-notice-<concern> for the result that follows (and for unsteady);
+//   17-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5×, and 18-result-share for a
+//   phone with a share sheet (18-result-share-failed when it fails).
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -67,11 +69,13 @@ const server = await serveBuild({ outDir: '.tmp/screenshots', portVariable: 'TES
 const origin = new URL(server.url).origin;
 
 const launch = (args) => launchChromium('The screenshots', args);
-const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser] = await Promise.all([
+const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser] = await Promise.all([
   launch(fakeCamera.fakeCameraFlags(beige)),
   launch(fakeCamera.fakeCameraFlags(green)),
   launch([]),
   launch(fakeCamera.fakeCameraFlags(beige, { askFirst: true })),
+  // Chromium's own test pattern from a camera that zooms (once the page may move it).
+  launch(['--use-fake-device-for-media-stream=hardware-support=zoom', '--use-fake-ui-for-media-stream']),
 ]);
 
 // Scenes that spoil a reading in one way each, with the concern each gives.
@@ -95,7 +99,7 @@ const spoilt = await Promise.all(
 // For the screenshots only: no caret, no overlay scroll bars caught half faded.
 const stillStyle = `*, *::before, *::after { caret-color: transparent !important; scrollbar-width: none !important; }`;
 
-async function newPage(opened, browser, size, language, { clipboard = false } = {}) {
+async function newPage(opened, browser, size, language, { clipboard = false, zoom = false, share = null } = {}) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
     deviceScaleFactor: size.scale,
@@ -114,7 +118,28 @@ async function newPage(opened, browser, size, language, { clipboard = false } = 
     },
     [language, stillStyle],
   );
+  // A share sheet as a phone's, which Chromium on Linux has not: it shares, or fails.
+  if (share)
+    await context.addInitScript((fails) => {
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async () => {
+          if (fails) throw new DOMException('Sharing failed', 'NotAllowedError');
+        },
+      });
+    }, share === 'fails');
   const page = await context.newPage();
+  // The permission holds while the session that gave it stays attached: it stays with the page.
+  if (zoom) {
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera', panTiltZoom: true },
+      setting: 'granted',
+      origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
   if (size.textScale !== 1) await largeText.scaleText(page, size.textScale);
   await page.goto(`${origin}/`);
   await page.evaluate(() => document.fonts.ready);
@@ -263,6 +288,58 @@ const scenarios = {
     await shot(page, size, language, '06-camera-busy');
   },
 
+  async zoom(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(zoomBrowser, { zoom: true });
+    await openCamera(page, s);
+    await expectEnabled(button(page, s.takePhoto));
+    await cameraFrames(page);
+    const zoom = page.getByRole('group', { name: s.zoom });
+    await zoom.getByRole('button', { name: `${s.number('2')}×`, exact: true }).click();
+    await zoom
+      .locator('[aria-pressed="true"]')
+      .getByText(`${s.number('2')}×`, { exact: true })
+      .waitFor();
+    await shot(page, size, language, '17-camera-zoom');
+    // Between the steps the one in force shows the zoom itself.
+    await zoom.getByRole('button', { name: `${s.number('1')}×`, exact: true }).click();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type, spread) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [-1, 1].map((side, id) => ({ x: size.width / 2 + (side * spread) / 2, y: size.height / 2, id })),
+      });
+    await touch('touchStart', 100);
+    await touch('touchMove', 150);
+    await touch('touchEnd');
+    await zoom.getByText(`${s.number('1.5')}×`, { exact: true }).waitFor();
+    await shot(page, size, language, '17-camera-zoom-between');
+  },
+
+  async share(size, language, open) {
+    const s = stringsOf(language);
+    for (const [share, name] of [
+      ['shares', '18-result-share'],
+      ['fails', '18-result-share-failed'],
+    ]) {
+      const page = await open(beigeBrowser, { share });
+      await openCamera(page, s);
+      await expectEnabled(button(page, s.takePhoto));
+      await cameraFrames(page);
+      await button(page, s.takePhoto).click();
+      await button(page, s.newMeasurement).waitFor();
+      await scrollToEnd(page);
+      if (share === 'fails') {
+        await button(page, s.shareReport).click();
+        await page.getByRole('status').getByText(s.shareError, { exact: true }).waitFor();
+      }
+      await shot(page, size, language, name);
+    }
+  },
+
   async unrecognised(size, language, open) {
     const s = stringsOf(language);
     const page = await open(greenBrowser);
@@ -347,9 +424,14 @@ try {
   await Promise.all(Array.from({ length: parallel }, worker));
 } finally {
   await Promise.all(
-    [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, ...spoilt.map(({ browser }) => browser)].map((b) =>
-      b.close(),
-    ),
+    [
+      beigeBrowser,
+      greenBrowser,
+      noCameraBrowser,
+      askingBrowser,
+      zoomBrowser,
+      ...spoilt.map(({ browser }) => browser),
+    ].map((b) => b.close()),
   );
   await server.close();
 }
