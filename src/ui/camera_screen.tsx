@@ -85,8 +85,8 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
         )}
         <div className={styles.space} />
         {error === null && <p className={styles.hint}>{busy ? s.analysing : s.centreHint}</p>}
-        {error === null && <ZoomControl zoom={zoom} />}
         <div className={styles.shutterRow}>
+          {error === null && <ZoomControl zoom={zoom} />}
           <_ShutterButton
             label={s.takePhoto}
             busy={busy}

@@ -2,7 +2,9 @@
 // and the preview and the aiming frame stay as they are; where it has none, there is no control.
 import type { Page } from '@playwright/test';
 import { findChromium, quietFlags } from '../support/chromium.mjs';
-import { en, expect, openReadyCamera, test } from './camera_test';
+import { axeViolations, everyLanguage, startIn } from './axe';
+import { en, expect, openCamera, openReadyCamera, shutter, test } from './camera_test';
+import { landscapeConditions, layoutConditions, readsWellEverywhere } from './layout_check';
 
 const zoomGroup = (page: Page) => page.getByRole('group', { name: en.zoom });
 const step = (page: Page, name: string) => zoomGroup(page).getByRole('button', { name, exact: true });
@@ -124,3 +126,29 @@ test('a camera whose zoom the page may not use shows no zoom control', async ({ 
   ).toBe(false);
   await expect(zoomGroup(page)).toHaveCount(0);
 });
+
+for (const { language, s } of everyLanguage) {
+  test(`in ${language.nativeName} the zoom control passes axe`, async ({ page, baseURL }) => {
+    await allowZoom(page, baseURL);
+    await startIn(page, language);
+    await openCamera(page, s);
+    await expect(shutter(page, s)).toBeEnabled();
+    await expect(page.getByRole('group', { name: s.zoom })).toBeVisible();
+    expect(await axeViolations(page, 'camera with a zoom')).toEqual([]);
+  });
+}
+
+// Narrow, with large text and on its side: the control keeps clear of the aiming frame and the rest.
+readsWellEverywhere(
+  'the zoom control',
+  async (page, s, look) => {
+    await allowZoom(page, page.url());
+    await page.getByRole('button', { name: s.measure, exact: true }).click();
+    await expect(shutter(page, s)).toBeEnabled();
+    const zoom = page.getByRole('group', { name: s.zoom });
+    await zoom.getByRole('button', { name: `${s.number('2')}×`, exact: true }).click();
+    await expect(zoom.locator('[aria-pressed="true"]')).toHaveText(`${s.number('2')}×`);
+    await look('camera with a zoom', { aimingFrame: true });
+  },
+  [...layoutConditions, ...landscapeConditions.slice(0, 1)],
+);

@@ -5,10 +5,42 @@ import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { S } from '../../src/l10n/strings';
 import { type Colour, setPageHidden, withFakeCamera } from '../support/fake_camera';
+import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, messages, openReadyCamera, shutter, test } from './camera_test';
+import { landscapeConditions, layoutConditions, measureOnce, readsWellEverywhere } from './layout_check';
 
 const colour: Colour = [230, 202, 167];
 test.use({ launchOptions: withFakeCamera(colour) });
+
+// Chromium on Linux has no share sheet: a stand-in notes what it is given and answers as the test
+// says, as a phone's would: shared, cancelled by the user (AbortError), or failed.
+async function standIn(page: Page) {
+  await page.addInitScript(() => {
+    const given: unknown[] = [];
+    let answer: 'shared' | 'cancelled' | 'failed' = 'shared';
+    Object.assign(window, {
+      shared: given,
+      answerShare: (next: typeof answer) => {
+        answer = next;
+      },
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        given.push(data);
+        if (answer === 'cancelled') throw new DOMException('Share canceled', 'AbortError');
+        if (answer === 'failed') throw new DOMException('Sharing failed', 'NotAllowedError');
+      },
+    });
+  });
+  return {
+    given: () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared),
+    answer: (next: 'shared' | 'cancelled' | 'failed') =>
+      page.evaluate((how) => (window as unknown as { answerShare: (a: string) => void }).answerShare(how), next),
+  };
+}
+
+const share = (page: Page, s = en) => page.getByRole('button', { name: s.shareReport, exact: true });
 
 async function measure(page: Page, s = en) {
   await openReadyCamera(page, s);
@@ -101,36 +133,6 @@ test.describe('the tick', () => {
 });
 
 test.describe('the share sheet', () => {
-  // Chromium on Linux has no share sheet: a stand-in notes what it is given and answers as the test
-  // says, as a phone's would: shared, cancelled by the user (AbortError), or failed.
-  async function standIn(page: Page) {
-    await page.addInitScript(() => {
-      const given: unknown[] = [];
-      let answer: 'shared' | 'cancelled' | 'failed' = 'shared';
-      Object.assign(window, {
-        shared: given,
-        answerShare: (next: typeof answer) => {
-          answer = next;
-        },
-      });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data: unknown) => {
-          given.push(data);
-          if (answer === 'cancelled') throw new DOMException('Share canceled', 'AbortError');
-          if (answer === 'failed') throw new DOMException('Sharing failed', 'NotAllowedError');
-        },
-      });
-    });
-    return {
-      given: () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared),
-      answer: (next: 'shared' | 'cancelled' | 'failed') =>
-        page.evaluate((how) => (window as unknown as { answerShare: (a: string) => void }).answerShare(how), next),
-    };
-  }
-
-  const share = (page: Page, s = en) => page.getByRole('button', { name: s.shareReport, exact: true });
-
   // Every message the page shows, in order, as each comes on screen.
   async function noteMessages(page: Page) {
     await page.addInitScript(() => {
@@ -192,4 +194,41 @@ test.describe('the share sheet', () => {
     await expect(page.getByRole('button', { name: en.copyReport, exact: true })).toBeVisible();
     await expect(share(page)).toHaveCount(0);
   });
+});
+
+test.describe('with a share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await standIn(page);
+  });
+
+  for (const { language, s } of everyLanguage) {
+    test(`in ${language.nativeName} the share action and its failure pass axe`, async ({ page }) => {
+      await startIn(page, language);
+      await page.goto('/');
+      await measureOnce(page, s);
+      await expect(page.getByRole('button', { name: s.shareReport, exact: true })).toBeVisible();
+      const found = await axeViolations(page, 'result with a share sheet');
+      await page.evaluate(() => (window as unknown as { answerShare: (a: string) => void }).answerShare('failed'));
+      await page.getByRole('button', { name: s.shareReport, exact: true }).click();
+      await expect(messages(page)).toHaveText(s.shareError);
+      found.push(...(await axeViolations(page, 'share failed')));
+      expect(found).toEqual([]);
+    });
+  }
+
+  // The two actions side by side, or one under the other when they do not fit, and the message.
+  readsWellEverywhere(
+    'the share action',
+    async (page, s, look) => {
+      await measureOnce(page, s);
+      await page.evaluate(() => (window as unknown as { answerShare: (a: string) => void }).answerShare('failed'));
+      const share = page.getByRole('button', { name: s.shareReport, exact: true });
+      await share.scrollIntoViewIfNeeded();
+      await look('result with a share sheet');
+      await share.click();
+      await expect(messages(page)).toHaveText(s.shareError);
+      await look('share failed');
+    },
+    [...layoutConditions, ...landscapeConditions.slice(0, 1)],
+  );
 });
