@@ -50,6 +50,8 @@ const outDir = join(process.cwd(), gallery ? 'docs/gallery' : 'screenshots');
 // The gallery shows each screen once: no second look at a scrolled screen or at a sheet twice.
 const inGallery = (name) => !/-bottom$|^09-|^10-/.test(name);
 const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
+// SHOTS_SCENARIOS=zoom,share takes only those (the names of the scenarios below).
+const scenarioNames = process.env.SHOTS_SCENARIOS?.split(',');
 
 // What the fake camera films: a strip-like beige that the engine recognises, and a green it does not.
 const beige = [230, 202, 167];
@@ -394,6 +396,7 @@ const tasks = sizes.flatMap((size) =>
     .flatMap((language) =>
       Object.entries(scenarios)
         .filter(([name]) => size.scenarios?.includes(name) ?? true)
+        .filter(([name]) => scenarioNames?.includes(name) ?? true)
         .map(([name, run]) => ({ name, size, language, run })),
     ),
 );
