@@ -48,20 +48,21 @@ describe('the tables', () => {
     }
   });
 
-  // Only these stay in English: the name "Open Air Factor" everywhere, and the
-  // unit except in Spanish, which writes "moléc".
+  // Only these stay in English: the name "Open Air Factor" everywhere, the
+  // unit except in Spanish, which writes "moléc", and "Zoom", which Spanish
+  // phone cameras write so too.
   const keptInEnglish: Record<string, readonly StringKey[]> = {
     Korean: ['emissionUnit', 'openAirFactor'],
     Chinese: ['emissionUnit', 'openAirFactor'],
     Japanese: ['emissionUnit', 'openAirFactor'],
-    Spanish: ['openAirFactor'],
+    Spanish: ['openAirFactor', 'zoom'],
   };
   it.each(translations)('%s translates every text but those kept in English', (language, s) => {
     expect(keys.filter((key) => s.table[key] === S.english.table[key])).toEqual(keptInEnglish[language]);
   });
 
   it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
-    expect(getterNames).toHaveLength(36);
+    expect(getterNames).toHaveLength(39);
     for (const name of getterNames) {
       expect(s[name], name).toBeTypeOf('string');
       expect(s[name], name).not.toBe('');
@@ -76,7 +77,7 @@ describe('the tables', () => {
 
   test('no text holds a space other than U+0020, nor a decomposed letter', () => {
     const texts = [...catalogues.flatMap(([, s]) => Object.values(s.table)), ...Object.values(levelRangeTexts)];
-    expect(texts).toHaveLength(288);
+    expect(texts).toHaveLength(303);
     for (const text of texts) {
       expect(text.replaceAll(' ', ''), text).not.toMatch(/[\s\u200b-\u200d\u2060]/u);
       expect(text.normalize('NFC'), text).toBe(text);

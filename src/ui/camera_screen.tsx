@@ -199,4 +199,6 @@ class _TargetPainter implements Painter {
 
 // The frame at the screen's size is painted when this code comes, ahead of the tap: painted at the
 // tap, it would hold up the page's thread, which the camera's opening needs at the same moment.
-whenIdle(() => paintStillAhead(new _TargetPainter(), window.innerWidth, window.innerHeight));
+if (typeof window !== 'undefined') {
+  whenIdle(() => paintStillAhead(new _TargetPainter(), window.innerWidth, window.innerHeight));
+}
