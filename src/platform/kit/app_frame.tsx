@@ -8,7 +8,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { loadIcons } from './icons';
 import { LayerStack } from './layers';
 import { useLocale } from './locale';
 import { MessageHost, MessageRegion } from './messages';
@@ -40,7 +39,6 @@ export function AppFrame({ home, address }: { home: ReactElement; address?: stri
     () =>
       whenIdle(() => {
         void _loadSheet();
-        void loadIcons();
       }),
     [],
   );
