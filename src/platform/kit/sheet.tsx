@@ -1,5 +1,6 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { type ReactNode, useId, useMemo, useState } from 'react';
+import { FaultBoundary } from './fault_boundary';
 import { kitTexts } from './kit_strings';
 import type { LayerStack, SheetEntry } from './layers';
 import { useLocale } from './locale';
@@ -17,7 +18,8 @@ export interface SheetHost {
   show(render: (close: () => void) => ReactNode, options?: { label?: string }): Promise<void>;
 }
 
-export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEntry }) {
+/** The open sheet; one that fails while it is drawn closes, and `onFault` is called. */
+export function SheetLayer({ stack, sheet, onFault }: { stack: LayerStack; sheet: SheetEntry; onFault: () => void }) {
   const texts = kitTexts(useLocale());
   const close = () => stack.closeSheet(sheet.id);
   const titleId = useId();
@@ -47,7 +49,14 @@ export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEn
             <Drawer.Content className={styles.content}>
               <SheetTitleContext.Provider value={title}>
                 <RouteScopeProvider scope={makeRouteScope(stack, sheet.routeId)}>
-                  {sheet.render(close)}
+                  <FaultBoundary
+                    onFault={() => {
+                      close();
+                      onFault();
+                    }}
+                  >
+                    {sheet.render(close)}
+                  </FaultBoundary>
                 </RouteScopeProvider>
               </SheetTitleContext.Provider>
             </Drawer.Content>
