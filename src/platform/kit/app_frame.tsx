@@ -21,13 +21,13 @@ const _sheetCode = new LazyCode(() => import('./sheet'));
 export type FrameTexts = {
   /** The code of a screen or a sheet could not be fetched: another tap tries again. */
   readonly codeUnavailable: string;
-  /** A screen or a sheet failed while it was drawn, and was closed. */
+  /** A screen or a sheet failed while it was drawn: it was closed (the first screen, drawn anew). */
   readonly screenFault: string;
 };
 
 // What the views of one frame share.
 class _Frame {
-  // One opening at a time: taps while a screen's code is on its way wait for nothing.
+  // One opening at a time: a tap made while a screen's code is on its way opens nothing more.
   private _opening = false;
 
   constructor(
