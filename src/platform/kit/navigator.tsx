@@ -200,7 +200,7 @@ function RouteLayer({
     <div
       ref={ref}
       className={covered ? `${styles.route} ${styles.covered}` : styles.route}
-      inert={active ? undefined : ''}
+      inert={!active}
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
       onPointerDownCapture={guard}
