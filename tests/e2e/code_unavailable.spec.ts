@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
 import { S } from '../../src/l10n/strings';
+import { axeViolations } from './axe';
 
 type Case = {
   what: string;
@@ -56,6 +57,7 @@ test.describe('a tap whose code cannot be fetched', () => {
       await expect(page.getByRole('heading', { name: 'Tesmaro' })).toBeVisible();
       await expect(page.getByRole('button', { name: s.measure, exact: true })).toBeVisible();
       await expect(opened(page, s)).toHaveCount(0);
+      expect(await axeViolations(page, 'home with the message')).toEqual([]);
 
       await page.unroute(code);
       await open(page, s);
