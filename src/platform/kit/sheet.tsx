@@ -11,9 +11,10 @@ import { SheetTitleContext } from './sheet_title';
 /** Opens modal sheets from the bottom of the screen. */
 export interface SheetHost {
   /**
-   * Shows `render(close)` in a sheet over the current screen. It closes on a
-   * tap on the scrim, a downward drag, the back action, or `close()`; the
-   * promise resolves once it has gone.
+   * Shows `render(close)` in a sheet over the current screen, once the sheet's
+   * code is at hand. It closes on a tap on the scrim, a downward drag, the back
+   * action, or `close()`; the promise resolves once it has gone, or at once
+   * when it did not open (its code could not be fetched, which the frame says).
    */
   show(render: (close: () => void) => ReactNode, options?: { label?: string }): Promise<void>;
 }
