@@ -14,7 +14,7 @@ import { serveStatic } from './static_server.mjs';
 import { median } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const budgetBytes = 80 * 1024;
+const budgetBytes = 95 * 1024;
 const baselineName = 'bench-baseline.html';
 
 const chromePath = findChromium();

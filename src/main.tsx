@@ -8,6 +8,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { takeEarlyTaps } from './early_taps';
 import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
 import { deviceLanguages } from './l10n/language_choice';
+import { S } from './l10n/strings';
 import { registerCameraService } from './platform/camera_service';
 import { AppFrame, whenIdle } from './platform/kit/app_frame';
 import { loadFigureFaces } from './platform/kit/fonts';
@@ -137,7 +138,7 @@ const _LocalisedApp = ({ controller }: { controller: LanguageController }) => {
   return (
     <ThemeScope theme={_theme}>
       <LocaleScope locale={locale}>
-        <AppFrame home={_home} />
+        <AppFrame home={_home} texts={S.of(locale)} />
       </LocaleScope>
     </ThemeScope>
   );

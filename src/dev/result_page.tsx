@@ -8,6 +8,7 @@ import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
+import { S } from '../l10n/strings';
 import { AppFrame, useViewContext } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
@@ -74,6 +75,7 @@ function start(container: HTMLElement): void {
           <AppFrame
             home={<_Opener rgb={rgb} mode={mode} check={check} />}
             address={window.location.pathname + window.location.search}
+            texts={S.of(locale)}
           />
         </LocaleScope>
       </ThemeScope>

@@ -66,6 +66,8 @@ const _english = {
   hint_tooDark: 'Too dark: turn on the torch or find more light',
   hint_overexposed: 'Too bright: avoid direct glare',
   hint_tintedLight: 'Tinted light: use daylight or white light',
+  codeUnavailable: 'This part of the app could not be loaded. Check your connection and try again.',
+  screenFault: 'Something went wrong on the screen. Please try again.',
   zoom: 'Zoom',
   shareReport: 'Share report',
   shareError: 'The report could not be shared.',
@@ -137,6 +139,8 @@ const _korean = {
   hint_tooDark: '너무 어둡습니다. 플래시를 켜거나 밝은 곳을 찾으세요',
   hint_overexposed: '너무 밝습니다. 바로 반사되는 빛을 피하세요',
   hint_tintedLight: '조명에 색이 있습니다. 햇빛이나 흰색 조명을 쓰세요',
+  codeUnavailable: '앱의 이 부분을 불러오지 못했습니다. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+  screenFault: '화면에 문제가 생겼습니다. 다시 시도해 주세요.',
   zoom: '줌',
   shareReport: '결과 공유',
   shareError: '결과를 공유할 수 없습니다.',
@@ -201,6 +205,8 @@ const _chinese = {
   hint_tooDark: '太暗：请打开手电筒或找更亮的地方',
   hint_overexposed: '太亮：请避开直射的反光',
   hint_tintedLight: '光线偏色：请使用日光或白光',
+  codeUnavailable: '无法加载应用的这部分内容。请检查网络连接后重试。',
+  screenFault: '页面出现问题，请重试。',
   zoom: '变焦',
   shareReport: '分享结果',
   shareError: '无法分享结果。',
@@ -267,6 +273,8 @@ const _japanese = {
   hint_tooDark: '暗すぎます。ライトをつけるか明るい場所へ',
   hint_overexposed: '明るすぎます。直接の反射を避けてください',
   hint_tintedLight: '照明に色があります。自然光か白色光で撮影してください',
+  codeUnavailable: 'アプリのこの部分を読み込めませんでした。インターネット接続を確認して、もう一度お試しください。',
+  screenFault: '画面で問題が発生しました。もう一度お試しください。',
   zoom: 'ズーム',
   shareReport: '結果を共有',
   shareError: '結果を共有できませんでした。',
@@ -332,6 +340,8 @@ const _spanish = {
   hint_tooDark: 'Demasiado oscuro: enciende la linterna o busca más luz',
   hint_overexposed: 'Demasiado claro: evita los reflejos directos',
   hint_tintedLight: 'Luz de color: usa luz natural o luz blanca',
+  codeUnavailable: 'No se ha podido cargar esta parte de la aplicación. Comprueba la conexión e inténtalo de nuevo.',
+  screenFault: 'Algo ha fallado en la pantalla. Inténtalo de nuevo.',
   zoom: 'Zoom',
   shareReport: 'Compartir resultado',
   shareError: 'No se ha podido compartir el resultado.',
@@ -579,6 +589,14 @@ export class S {
 
   get concernsTitle(): string {
     return this._('concernsTitle');
+  }
+
+  get codeUnavailable(): string {
+    return this._('codeUnavailable');
+  }
+
+  get screenFault(): string {
+    return this._('screenFault');
   }
 }
 

@@ -5,6 +5,7 @@ import '../platform/kit/typography.css';
 import { type ReactElement, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
+import { S } from '../l10n/strings';
 import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
@@ -40,7 +41,7 @@ const _theme = Brand.theme();
 const _Frame = ({ shown, locale }: { shown: _Shown; locale: Intl.Locale }) => (
   <ThemeScope theme={_theme}>
     <LocaleScope locale={locale}>
-      <AppFrame home={<_Home shown={shown} />} address={window.location.pathname} />
+      <AppFrame home={<_Home shown={shown} />} address={window.location.pathname} texts={S.of(locale)} />
     </LocaleScope>
   </ThemeScope>
 );

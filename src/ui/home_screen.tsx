@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
 import { openCameraAhead } from '../platform/camera_ahead';
@@ -6,6 +6,7 @@ import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_
 import { FilledButton, TextButton } from '../platform/kit/buttons';
 import { ChoiceChip } from '../platform/kit/chip';
 import { Icon } from '../platform/kit/icons';
+import { LazyCode } from '../platform/kit/lazy_code';
 import { useRipple } from '../platform/kit/ripple';
 import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
@@ -15,22 +16,21 @@ import styles from './home_screen.module.css';
 import { LanguageButton } from './language_picker';
 import { makerHost, moreInfoUrl, norvantaUrl, openLink, type UrlOpener } from './links';
 
-// The camera, the sampler and the result are not needed for the first screen:
-// their code comes when the page is idle, well before the first tap.
-const _loadCamera = () => import('./camera_screen');
-const CameraScreen = lazy(() => _loadCamera().then((m) => ({ default: m.CameraScreen })));
+// The camera, the sampler and the result are not needed for the first screen: their code comes
+// when the page is idle, well before the first tap, and the camera screen opens once it is here.
+const _cameraCode = new LazyCode(() => import('./camera_screen'));
 
 /** The first screen: it stays at the bottom of the stack for the whole run. */
 export function HomeScreen() {
   const s = useStrings();
   const context = useViewContext();
   const [mode, setMode] = useState(SurfaceMode.strip);
-  useEffect(() => whenIdle(() => void _loadCamera()), []);
+  useEffect(() => whenIdle(() => _cameraCode.preload()), []);
 
-  // The camera is asked for at the tap: it opens while its screen is drawn.
+  // The camera is asked for at the tap: it opens while its screen's code comes and it is drawn.
   const measure = () => {
     openCameraAhead();
-    context.navigation.push(<CameraScreen mode={mode} />);
+    context.navigation.pushWhenLoaded(_cameraCode, ({ CameraScreen }) => <CameraScreen mode={mode} />);
   };
 
   return (

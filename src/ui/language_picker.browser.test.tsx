@@ -54,8 +54,11 @@ describe('Flag', () => {
 
   async function paint(language: AppLanguage): Promise<HTMLCanvasElement> {
     view = renderInFrame(<Flag language={language} size={size} />);
+    const container = view.container;
+    // Drawn once the root has rendered, which a busy machine may hold past a frame or two.
+    await expect.poll(() => container.querySelector('canvas')).not.toBeNull();
     await twoFrames();
-    return view.container.querySelector('canvas') as HTMLCanvasElement;
+    return container.querySelector('canvas') as HTMLCanvasElement;
   }
 
   // The colour at a point given in logical pixels of the flag.

@@ -1,49 +1,37 @@
-import { Suspense } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type RenderedFrame, renderInFrame } from '../../test/render';
-import { Icon } from './icons';
+import { Icon, iconNames } from './icons';
 
-const fetchedMore = () => performance.getEntriesByType('resource').some((r) => r.name.includes('icons_more'));
-const pathOf = (view: RenderedFrame, name: string) =>
-  view.container.querySelector(`svg[data-icon="${name}"] path`)?.getAttribute('d') ?? null;
+let view: RenderedFrame | undefined;
 
-// Shown only while a symbol is being fetched.
-let waited = false;
-const Waiting = () => {
-  waited = true;
-  return <p>waiting</p>;
-};
-
-// One file, one page: the order of these two is the order of a run of the app.
-describe('the symbols', () => {
-  let view: RenderedFrame | undefined;
-  afterEach(() => view?.unmount());
-
-  it("draws the first screen's at once: they never wait for the others to be fetched", async () => {
-    waited = false;
-    view = renderInFrame(
-      <Suspense fallback={<Waiting />}>
-        <Icon name="photoCamera" />
-        <Icon name="receiptLong" />
-        <Icon name="window" />
-        <Icon name="info" />
-      </Suspense>,
-    );
-    await expect.poll(() => pathOf(view as RenderedFrame, 'info')).toMatch(/^M/);
-    for (const name of ['photoCamera', 'receiptLong', 'window']) expect(pathOf(view, name)).toMatch(/^M/);
-    expect(waited).toBe(false);
-  });
-
-  it("draws a later screen's symbols once they have come, in place of its fallback", async () => {
-    view = renderInFrame(
-      <Suspense fallback={<p>waiting</p>}>
-        <Icon name="info" />
-        <Icon name="flashOn" />
-      </Suspense>,
-    );
-    await expect.poll(() => pathOf(view as RenderedFrame, 'flashOn')).toMatch(/^M/);
-    expect(pathOf(view, 'info')).toMatch(/^M/);
-    expect(view.container.textContent).not.toContain('waiting');
-    expect(fetchedMore()).toBe(true);
-  });
+it('draws every symbol with a path of its own, hidden from assistive technologies, at its size', async () => {
+  view = renderInFrame(
+    <div>
+      {iconNames.map((name) => (
+        <Icon key={name} name={name} size={18} />
+      ))}
+    </div>,
+  );
+  try {
+    await expect.poll(() => view?.container.querySelectorAll('svg[data-icon]').length).toBe(iconNames.length);
+    const paths = new Set<string>();
+    for (const name of iconNames) {
+      const svg = view.container.querySelector(`svg[data-icon="${name}"]`) as SVGSVGElement;
+      const path = svg.querySelector('path')?.getAttribute('d') ?? '';
+      // An import that matched nothing gives an empty path, and one symbol twice the same path.
+      expect(path, name).toMatch(/^[Mm]/);
+      paths.add(path);
+      expect([svg.getAttribute('aria-hidden'), svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([
+        'true',
+        '18',
+        '18',
+      ]);
+      // Drawn: the symbol fills a good part of its box.
+      const box = svg.querySelector('path')?.getBBox();
+      expect(box && box.width * box.height, name).toBeGreaterThan(960 * 960 * 0.1);
+    }
+    expect(paths.size).toBe(iconNames.length);
+  } finally {
+    view.unmount();
+  }
 });

@@ -2,7 +2,6 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
-  Suspense,
   type SyntheticEvent,
   useContext,
   useEffect,
@@ -11,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FaultBoundary } from './fault_boundary';
 import type { LayerStack, RouteEntry } from './layers';
 import { prefersReducedMotion } from './motion';
 import styles from './navigator.module.css';
@@ -83,8 +83,20 @@ const _exit: Keyframe[] = [
 const _enterMs = 300;
 const _exitMs = 200;
 
-/** Every screen of the stack, lowest first; only the top one is interactive. */
-export function RouteStack({ stack, routes }: { stack: LayerStack; routes: readonly RouteEntry[] }) {
+/**
+ * Every screen of the stack, lowest first; only the top one is interactive. A screen that fails
+ * while it is drawn closes, back to the one below, and `onFault` is called; the first screen,
+ * which cannot close, is drawn anew from its start.
+ */
+export function RouteStack({
+  stack,
+  routes,
+  onFault,
+}: {
+  stack: LayerStack;
+  routes: readonly RouteEntry[];
+  onFault: () => void;
+}) {
   const live = routes.filter((r) => !r.leaving);
   const topId = live.at(-1)?.id;
   useEffect(() => notePresses(), []);
@@ -94,7 +106,15 @@ export function RouteStack({ stack, routes }: { stack: LayerStack; routes: reado
         const liveIndex = live.indexOf(entry);
         const covered = liveIndex >= 0 && liveIndex < live.length - 1;
         return (
-          <RouteLayer key={entry.id} stack={stack} entry={entry} interactive={entry.id === topId} covered={covered} />
+          <RouteLayer
+            key={entry.id}
+            stack={stack}
+            entry={entry}
+            first={entry === routes[0]}
+            interactive={entry.id === topId}
+            covered={covered}
+            onFault={onFault}
+          />
         );
       })}
     </div>
@@ -104,13 +124,17 @@ export function RouteStack({ stack, routes }: { stack: LayerStack; routes: reado
 function RouteLayer({
   stack,
   entry,
+  first,
   interactive,
   covered,
+  onFault,
 }: {
   stack: LayerStack;
   entry: RouteEntry;
+  first: boolean;
   interactive: boolean;
   covered: boolean;
+  onFault: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => makeRouteScope(stack, entry.id), [stack, entry.id]);
@@ -166,19 +190,26 @@ function RouteLayer({
     return () => window.clearTimeout(fallback);
   }, [entry.leaving, entry.id, stack]);
 
+  const failed = () => {
+    // Only the top one closes: the stack holds no other screen above the first but for a moment.
+    stack.pop(entry.id);
+    onFault();
+  };
+
   return (
     <div
       ref={ref}
       className={covered ? `${styles.route} ${styles.covered}` : styles.route}
-      inert={active ? undefined : ''}
+      inert={!active}
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
       onPointerDownCapture={guard}
       onClickCapture={guard}
     >
       <RouteScopeProvider scope={scope}>
-        {/* A screen whose code is still on its way shows the page until it arrives. */}
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        <FaultBoundary onFault={first ? onFault : failed} redraw={first}>
+          {entry.element}
+        </FaultBoundary>
       </RouteScopeProvider>
     </div>
   );

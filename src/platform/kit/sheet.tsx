@@ -1,5 +1,6 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { type ReactNode, useId, useMemo, useState } from 'react';
+import { FaultBoundary } from './fault_boundary';
 import { kitTexts } from './kit_strings';
 import type { LayerStack, SheetEntry } from './layers';
 import { useLocale } from './locale';
@@ -10,14 +11,16 @@ import { SheetTitleContext } from './sheet_title';
 /** Opens modal sheets from the bottom of the screen. */
 export interface SheetHost {
   /**
-   * Shows `render(close)` in a sheet over the current screen. It closes on a
-   * tap on the scrim, a downward drag, the back action, or `close()`; the
-   * promise resolves once it has gone.
+   * Shows `render(close)` in a sheet over the current screen, once the sheet's
+   * code is at hand. It closes on a tap on the scrim, a downward drag, the back
+   * action, or `close()`; the promise resolves once it has gone, or at once
+   * when it did not open (its code could not be fetched, which the frame says).
    */
   show(render: (close: () => void) => ReactNode, options?: { label?: string }): Promise<void>;
 }
 
-export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEntry }) {
+/** The open sheet; one that fails while it is drawn closes, and `onFault` is called. */
+export function SheetLayer({ stack, sheet, onFault }: { stack: LayerStack; sheet: SheetEntry; onFault: () => void }) {
   const texts = kitTexts(useLocale());
   const close = () => stack.closeSheet(sheet.id);
   const titleId = useId();
@@ -47,7 +50,14 @@ export function SheetLayer({ stack, sheet }: { stack: LayerStack; sheet: SheetEn
             <Drawer.Content className={styles.content}>
               <SheetTitleContext.Provider value={title}>
                 <RouteScopeProvider scope={makeRouteScope(stack, sheet.routeId)}>
-                  {sheet.render(close)}
+                  <FaultBoundary
+                    onFault={() => {
+                      close();
+                      onFault();
+                    }}
+                  >
+                    {sheet.render(close)}
+                  </FaultBoundary>
                 </RouteScopeProvider>
               </SheetTitleContext.Provider>
             </Drawer.Content>
