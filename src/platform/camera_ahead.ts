@@ -9,6 +9,9 @@ export const highSize = { width: 1280, height: 720 } as const;
 
 // A camera that no screen has taken by then is not wanted: its screen never came.
 const _unclaimedMs = 10_000;
+// How long a screen waits for the camera's answer before it is drawn all the same: short enough
+// that the tap still seems to open it at once.
+const _screenWaitsAtMostMs = 100;
 
 /**
  * The video constraints for the camera `deviceId` at about `size`; for the back camera when the
@@ -94,22 +97,57 @@ export class CameraAhead {
 let _ahead: CameraAhead | null = null;
 // The camera the last connection opened: asked for by its id the next time, as the connection will.
 let _lastCameraId = '';
+// Whether the camera will answer without asking the user first.
+let _allowed = false;
+let _following = false;
 
 /**
- * Asks for the back camera at once, for the camera screen about to open. Does nothing where the
- * page can have no camera: the screen's own set-up then says why.
+ * Asks for the back camera at once, for the camera screen about to open, and resolves when that
+ * screen may be drawn: once the camera has answered, as the browser needs the page's thread
+ * between the steps of opening it and a screen drawn meanwhile holds each of them up, but no later
+ * than a tenth of a second after the tap; at once when the browser first asks the user, or where
+ * the page can have no camera (the screen's own set-up then says why).
  */
-export function openCameraAhead(): void {
+export function openCameraAhead(): Promise<void> {
   _ahead?.drop();
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (typeof devices?.getUserMedia !== 'function') return;
+  if (typeof devices?.getUserMedia !== 'function') return Promise.resolve();
   let request: Promise<MediaStream>;
   try {
     request = devices.getUserMedia({ video: cameraConstraints(_lastCameraId, highSize), audio: false });
   } catch {
-    return;
+    return Promise.resolve();
   }
   _ahead = new CameraAhead(request, _lastCameraId);
+  if (!_allowed) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const longest = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, _screenWaitsAtMostMs);
+  });
+  const answered = request.then(
+    () => {},
+    () => {},
+  );
+  return Promise.race([answered, longest]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Follows the camera permission from now on, so that a tap knows whether the camera will answer
+ * without a question to the user (see `openCameraAhead`).
+ */
+export function followCameraPermission(): void {
+  if (_following || typeof navigator === 'undefined' || !navigator.permissions) return;
+  _following = true;
+  navigator.permissions.query({ name: 'camera' as PermissionName }).then(
+    (status) => {
+      const note = () => {
+        _allowed = status.state === 'granted';
+      };
+      note();
+      status.addEventListener('change', note);
+    },
+    () => {},
+  );
 }
 
 /** The camera asked for ahead and not yet taken or let go, if any. */

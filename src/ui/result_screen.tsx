@@ -49,6 +49,7 @@ export function ResultScreen({
   const matches = [...result.recognisedMatches];
   // One share sheet at a time: a second tap while it opens would fail, and say so.
   const sharing = useRef(false);
+  const opening = useRef(false);
   const [shareable] = useState(canShareText);
 
   const share = async () => {
@@ -122,8 +123,10 @@ export function ResultScreen({
             icon="photoCamera"
             label={s.newMeasurement}
             onPress={() => {
-              openCameraAhead();
-              context.navigation.replace(<CameraScreen mode={mode} />);
+              // As from the home screen: the camera first, its screen once it has answered.
+              if (opening.current) return;
+              opening.current = true;
+              void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
             }}
           />
           <div className={styles.reportActions}>
