@@ -1,6 +1,7 @@
 // Temporary files in the origin-private file system, kept in a folder of the app's own.
 // Works on the main thread and in workers. Paths are the names this layer made, "tmp/<uuid>.jpg";
 // any other text is refused before the file system is touched, so no caller can reach outside the folder.
+import { markStep } from './timing';
 
 export type FileSystemErrorKind = 'notFound' | 'accessDenied' | 'alreadyExists' | 'other';
 
@@ -275,9 +276,12 @@ export async function listTempFiles(): Promise<string[]> {
 
 let _earlierRunsCleared: Promise<string[]> | null = null;
 
-/** `clearLeftoverTempFiles` once per run: whatever this run makes, it cleans up itself. */
+/**
+ * `clearLeftoverTempFiles` once per run: whatever this run makes, it cleans up itself. Marks
+ * "swept" in the page's timeline once done.
+ */
 export function clearEarlierRunsTempFiles(): Promise<string[]> {
-  _earlierRunsCleared ??= clearLeftoverTempFiles();
+  _earlierRunsCleared ??= clearLeftoverTempFiles().finally(() => markStep('swept'));
   return _earlierRunsCleared;
 }
 
