@@ -228,8 +228,9 @@ test.describe('a second tap on the shutter', () => {
           // When the result's heading came, on the clock of the taps.
           const arrived = await page.waitForFunction(
             (title) =>
-              [...document.querySelectorAll('h1')].some((h) => h.textContent === title) &&
-              performance.timeOrigin + performance.now(),
+              [...document.querySelectorAll('h1')].some((h) => h.textContent === title)
+                ? performance.timeOrigin + performance.now()
+                : 0,
             en.result,
             { polling: 'raf' },
           );
