@@ -156,6 +156,9 @@ export default defineConfig({
   build: { target: 'es2022', modulePreload: { polyfill: false } },
   worker: { format: 'es' },
   test: {
+    // Bounds that only catch a hang: on a busy machine a step may take many times as long as here.
+    testTimeout: 60_000,
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
