@@ -191,8 +191,8 @@ export async function releaseTempFile(path: string): Promise<void> {
 }
 
 // A writer's lock can outlast the writer by a moment: removing the file right after `abort()` was
-// refused as in use (NoModificationAllowedError) a few times in a thousand on a busy machine, and
-// went through a turn later. The pauses between tries, about 2.5 s in all.
+// refused as in use (NoModificationAllowedError) about once in a hundred times on a busy machine,
+// and went through a turn later. The pauses between tries, about 2.5 s in all.
 const _removalPausesMs = [5, 10, 20, 40, 80, 160, 320, 640, 1280];
 
 /**
