@@ -69,7 +69,8 @@ describe('copying the report', () => {
     expect(await readClipboard()).toBe(workedReport.spanish);
 
     await userEvent.click(copy);
-    await expect.poll(() => watcher?.seen.length, { timeout: 8000 }).toBe(2);
+    // The second comes once the first has had its four seconds.
+    await expect.poll(() => watcher?.seen.length).toBe(2);
     expect(watcher.seen.map((m) => m.text)).toEqual(['Resultado copiado', 'Resultado copiado']);
     expect(document.querySelectorAll('[data-message]')).toHaveLength(1);
     expect(await readClipboard()).toBe(workedReport.spanish);
