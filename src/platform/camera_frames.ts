@@ -99,9 +99,10 @@ export class PreviewFrames {
   private _follow(): void {
     const video = this._video;
     if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const presented = (now: number) => {
+    const presented = () => {
       if (this._signal.aborted) return;
-      this._lastFrameAt = now;
+      // On the clock that `now()` reads, not the callback's own stamp of the same moment.
+      this._lastFrameAt = performance.now();
       window.setTimeout(() => {
         if (!this._signal.aborted) video.requestVideoFrameCallback(presented);
       }, _followGapMs);

@@ -28,8 +28,8 @@ describe('transient messages', () => {
     app = renderInFrame(<Shouter texts={['first', 'second', 'third']} durationMs={150} />);
     await expect.element(page.getByRole('status')).toHaveTextContent('first');
     expect(document.querySelectorAll('[data-message]')).toHaveLength(1);
-    await expect.poll(() => seen, { timeout: 3000 }).toEqual(['first', 'second', 'third']);
-    await expect.poll(() => document.querySelectorAll('[data-message]').length, { timeout: 3000 }).toBe(0);
+    await expect.poll(() => seen).toEqual(['first', 'second', 'third']);
+    await expect.poll(() => document.querySelectorAll('[data-message]').length).toBe(0);
     watcher.disconnect();
   });
 

@@ -174,9 +174,14 @@ describe('a start on an entry that a run before left in the history (a reload, a
     app = renderInFrame(<Screen name="T" />, 'en', { strict: true });
     await expect.element(heading('T')).toBeVisible();
     await expect.poll(entry).toEqual({ tesmaroDepth: 0, mark: 'first' });
-    // Two steps down would have been one too many: the entry below the first is not the app's.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(entry()).toEqual({ tesmaroDepth: 0, mark: 'first' });
+    // Two steps down would have been one too many: the entry below the first is not the app's,
+    // and an app that waits for a second step that never comes stops following the history. The
+    // browser takes steps in turn, so a step forward now comes after any second step down, and
+    // the app steps back down from it to where it is.
+    const forward = nextPopState();
+    window.history.forward();
+    await forward;
+    await expect.poll(entry).toEqual({ tesmaroDepth: 0, mark: 'first' });
   });
 });
 
