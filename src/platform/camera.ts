@@ -4,7 +4,7 @@
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
-import { openCameraStream, stopTracks } from './camera_open';
+import { openCameraStream, playInTime, stopTracks } from './camera_open';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
 
@@ -57,8 +57,8 @@ export class CameraController {
 
   /**
    * Opens the camera, asking for the permission if it was not given yet, and starts the preview.
-   * Fails with "CameraNotResponding" when an allowed camera does not open in time; the time the
-   * user takes to answer the permission prompt does not count.
+   * Fails with "CameraNotResponding" when an allowed camera does not open, or sends no picture, in
+   * time; the time the user takes to answer the permission prompt does not count.
    */
   initialise(): Promise<void> {
     if (this._released.signal.aborted) return Promise.reject(releasedError());
@@ -181,12 +181,7 @@ export class CameraController {
     element.setAttribute('playsinline', '');
     element.srcObject = stream;
     this._video = element;
-    try {
-      await element.play();
-    } catch (error) {
-      this._throwIfReleased();
-      throw toCameraError(error);
-    }
+    await playInTime(element, signal);
     this._throwIfReleased();
     this._ready = true;
     // Started now, so that it is ready by the first press.
