@@ -71,8 +71,9 @@ export class CameraController {
   }
 
   /**
-   * Calls `listener` once if the camera stops by itself after it opened (another app took it, or
-   * it was unplugged); not on `release`. Answers a function that stops listening.
+   * Calls `listener` once if the camera stops by itself after it opened (another app took it, it
+   * was unplugged, or its pictures stopped coming); not on `release`. Answers a function that
+   * stops listening.
    */
   onStopped(listener: () => void): () => void {
     this._stopListeners.add(listener);
@@ -186,7 +187,8 @@ export class CameraController {
     this._ready = true;
     // Started now, so that it is ready by the first press.
     this._photos = new PhotoWriter();
-    if (track) this._frames = new PreviewFrames(element, track, signal);
+    // A preview that stalls is a camera that stopped: it will send nothing more.
+    if (track) this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
   }
 
   private _stoppedByItself(): void {

@@ -98,3 +98,19 @@ test.describe('a camera that opens but never sends a frame', () => {
     await expect(page.getByText(level, { exact: true }).first()).toBeVisible();
   });
 });
+
+test.describe('a preview that freezes while aiming', () => {
+  test('is noticed as a camera that stopped: the camera opens again and the next tap measures', async ({ page }) => {
+    await canvasFirstCamera(page, { silent: false });
+    await openCamera(page);
+    await expect(liveShutter(page)).toBeEnabled();
+    await page.evaluate(() => (window as unknown as { freezeCamera: () => void }).freezeCamera());
+    // The track stays live: only the pictures stop.
+    expect(await cameraStreamStates(page)).toEqual([['live']]);
+    await expect.poll(() => cameraStreamStates(page)).toEqual([['ended'], ['live']]);
+    await expect(liveShutter(page)).toBeEnabled();
+    await shutter(page).click();
+    await expect(page.getByText(level, { exact: true }).first()).toBeVisible();
+    await expect(messages(page)).toHaveText('');
+  });
+});
