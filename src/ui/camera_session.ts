@@ -28,6 +28,9 @@ export type _CameraScreenState = {
   readonly _canRetry: boolean;
 };
 
+// What a capture has to say is out of date once the next one starts, and once a result is shown.
+const _captureTopic = 'capture';
+
 const _initialState: _CameraScreenState = {
   _controller: null,
   _error: null,
@@ -169,6 +172,8 @@ export class CameraSession {
     // needs the page's thread and the browser, and a slow phone would wait for both.
     const picture = controller.takePicture();
     const sampling = this._takeSpare() ?? startSampling();
+    // This attempt makes what the ones before it said out of date.
+    messages.withdraw(_captureTopic);
     let path: string | null = null;
     let shown = false;
     try {
@@ -177,9 +182,10 @@ export class CameraSession {
       markStep('sampled');
       if (!this._host.isAlive()) return;
       if (reading === null) {
-        messages.show(catalogue.readError);
+        messages.show(catalogue.readError, { topic: _captureTopic });
       } else {
         const result = analyseColour(reading.colour);
+        messages.withdraw(_captureTopic);
         this._host.showResult(result, checkReading(reading.statistics, result));
         shown = true;
         markStep('analysed');
@@ -194,7 +200,9 @@ export class CameraSession {
       }
       // A capture that the user walked away from has nothing to tell.
       if (!this._host.isAlive()) return;
-      messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError);
+      messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError, {
+        topic: _captureTopic,
+      });
       // The camera stopped under the capture: this connection will take no more pictures.
       if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
     } finally {

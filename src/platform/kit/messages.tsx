@@ -2,7 +2,18 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Listeners } from './listeners';
 import styles from './messages.module.css';
 
-type Message = { readonly id: number; readonly text: string; readonly durationMs: number };
+type Message = {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+  readonly topic: string | undefined;
+};
+
+export type MessageOptions = {
+  readonly durationMs?: number;
+  /** What the message is about: a later event may put all the messages of a topic out of date. */
+  readonly topic?: string;
+};
 
 const _defaultDurationMs = 4000;
 const _leaveMs = 200;
@@ -13,8 +24,21 @@ export class MessageHost {
   private _nextId = 1;
   private readonly _listeners = new Listeners();
 
-  show(text: string, durationMs: number = _defaultDurationMs): void {
-    this._set([...this._queue, { id: this._nextId++, text, durationMs }]);
+  show(text: string, { durationMs = _defaultDurationMs, topic }: MessageOptions = {}): void {
+    this._set([...this._queue, { id: this._nextId++, text, durationMs, topic }]);
+  }
+
+  /**
+   * The messages of `topic` are out of date: those still waiting are dropped, and the one on
+   * screen, if it is one of them, leaves now.
+   */
+  withdraw(topic: string): void {
+    const [current, ...waiting] = this._queue;
+    if (!current) return;
+    const kept = waiting.filter((message) => message.topic !== topic);
+    const leaving = current.topic === topic && current.durationMs > 0;
+    if (!leaving && kept.length === waiting.length) return;
+    this._set([leaving ? { ...current, durationMs: 0 } : current, ...kept]);
   }
 
   /** The message on screen, if any. */
