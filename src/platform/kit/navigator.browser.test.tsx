@@ -72,6 +72,23 @@ describe('the stack navigator', () => {
     await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
   });
 
+  it('opens nothing from a screen that another covers: two taps within one frame push one screen', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await expect.element(button('A push')).toBeVisible();
+    const push = document.querySelector('[data-route] button:nth-of-type(2)') as HTMLButtonElement;
+    expect(push.textContent).toBe('A push');
+    // Both reach the first screen before it has drawn itself covered, as replayed early taps do.
+    push.click();
+    push.click();
+    await expect.element(heading('A+')).toBeVisible();
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
+    expect(window.history.state?.tesmaroDepth).toBe(1);
+
+    await pressBack();
+    await expect.element(heading('A')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+  });
+
   it('goes back through the history: the top screen first, never past the first one', async () => {
     app = renderInFrame(<Screen name="A" />);
     await userEvent.click(button('A push'));

@@ -18,7 +18,7 @@ import { arrivalDelay, beganSince, notePresses } from './press_guard';
 
 /** Navigation as seen from one screen. */
 export interface Navigation {
-  /** Opens `screen` above this one. */
+  /** Opens `screen` above this one, unless another screen already covers this one. */
   push(screen: ReactElement): void;
   /** Puts `screen` in this screen's place; back then leads to what was below. */
   replace(screen: ReactElement): void;
@@ -65,7 +65,7 @@ export function makeRouteScope(stack: LayerStack, routeId: number): RouteScope {
     routeId,
     stack,
     navigation: {
-      push: (screen) => stack.push(screen),
+      push: (screen) => stack.push(routeId, screen),
       replace: (screen) => stack.replace(routeId, screen),
       pop: () => stack.pop(routeId),
     },
