@@ -68,6 +68,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           <IconButton
             icon={torchOn ? 'flashOn' : 'flashOff'}
             tooltip={s.torch}
+            pressed={torchOn}
             colour={_white}
             onPress={controller ? () => void session._toggleTorch() : undefined}
           />

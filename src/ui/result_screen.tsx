@@ -2,7 +2,7 @@
 // Open Air Factor and the reference oxidants the colour resembles; and the
 // plain-text report that the copy action puts on the clipboard.
 
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import {
   formatConcentration,
   formatScientific,
@@ -21,6 +21,7 @@ import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
 import { LinearProgress, TitleBar } from '../platform/kit/controls';
 import { Icon, type IconName } from '../platform/kit/icons';
+import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
@@ -45,6 +46,15 @@ export function ResultScreen({
   const context = useViewContext();
   const noticeTitle = useId();
   const matches = [...result.recognisedMatches];
+  const arrived = useScreenArrived();
+  const said = useRef(false);
+
+  // Once on screen, after its title: what the measurement found, for whoever cannot see the gauge.
+  useEffect(() => {
+    if (!arrived || said.current) return;
+    said.current = true;
+    context.messages.announce(`${s.oxidationLevel}: ${s.level(result.level)}`);
+  }, [arrived, context.messages, result, s]);
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.

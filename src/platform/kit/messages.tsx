@@ -9,6 +9,8 @@ type Message = {
   readonly topic: string | undefined;
 };
 
+type Announcement = { readonly id: number; readonly text: string };
+
 export type MessageOptions = {
   readonly durationMs?: number;
   /** What the message is about: a later event may put all the messages of a topic out of date. */
@@ -21,6 +23,7 @@ const _leaveMs = 200;
 /** Transient messages at the bottom of the screen: one at a time, in the order they were asked for. */
 export class MessageHost {
   private _queue: readonly Message[] = [];
+  private _announcement: Announcement | undefined;
   private _nextId = 1;
   private readonly _listeners = new Listeners();
 
@@ -41,14 +44,28 @@ export class MessageHost {
     this._set([leaving ? { ...current, durationMs: 0 } : current, ...kept]);
   }
 
+  /** Says `text` to assistive technologies, at once and only to them: nothing shows. */
+  announce(text: string): void {
+    this._announcement = { id: this._nextId++, text };
+    this._listeners.notify();
+  }
+
+  /** What was said last, until it has had its time. */
+  get announcement(): Announcement | undefined {
+    return this._announcement;
+  }
+
   /** The message on screen, if any. */
   get current(): Message | undefined {
     return this._queue[0];
   }
 
-  /** The message `id` has had its time. */
+  /** The message or the announcement `id` has had its time. */
   dismiss(id: number): void {
     if (this._queue[0]?.id === id) this._set(this._queue.slice(1));
+    if (this._announcement?.id !== id) return;
+    this._announcement = undefined;
+    this._listeners.notify();
   }
 
   readonly subscribe = this._listeners.subscribe;
@@ -62,12 +79,30 @@ export class MessageHost {
 export function MessageRegion({ host }: { host: MessageHost }) {
   const snapshot = () => host.current;
   const current = useSyncExternalStore(host.subscribe, snapshot, snapshot);
+  const said = () => host.announcement;
+  const announcement = useSyncExternalStore(host.subscribe, said, said);
   return (
-    // The region stays in the document so that screen readers hear each new text.
-    <div className={styles.region} role="status" aria-live="polite">
-      {current && <SnackBar key={current.id} host={host} message={current} />}
-    </div>
+    <>
+      {/* The region stays in the document so that screen readers hear each new text. */}
+      <div className={styles.region} role="status" aria-live="polite">
+        {current && <SnackBar key={current.id} host={host} message={current} />}
+      </div>
+      {/* Each announcement a new node, so that the same words said again are heard again. */}
+      <div className="visually-hidden" aria-live="polite">
+        {announcement && <Said key={announcement.id} host={host} announcement={announcement} />}
+      </div>
+    </>
   );
+}
+
+// Gone once it has had a message's time, so that a screen reader does not meet it later among
+// the screen's own texts.
+function Said({ host, announcement }: { host: MessageHost; announcement: Announcement }) {
+  useEffect(() => {
+    const gone = window.setTimeout(() => host.dismiss(announcement.id), _defaultDurationMs);
+    return () => window.clearTimeout(gone);
+  }, [host, announcement]);
+  return <p>{announcement.text}</p>;
 }
 
 function SnackBar({ host, message }: { host: MessageHost; message: Message }) {

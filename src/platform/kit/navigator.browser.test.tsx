@@ -89,6 +89,22 @@ describe('the stack navigator', () => {
     await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
   });
 
+  it('gives a new screen the focus on its title once it has come in, and back gives the control its focus again', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('A count 0')).toHaveFocus();
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('A push')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(heading('A+')).toHaveFocus();
+    // The title holds the focus for the screen reader's sake; Tab goes on to the screen's controls.
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('A+ count 0')).toHaveFocus();
+
+    await pressBack();
+    await expect.element(button('A push')).toHaveFocus();
+  });
+
   it('goes back through the history: the top screen first, never past the first one', async () => {
     app = renderInFrame(<Screen name="A" />);
     await userEvent.click(button('A push'));
