@@ -3,7 +3,8 @@
 //   01-home-top, 02-home-bottom, 03-language-picker, 04-about (04-about-bottom when the sheet
 //   scrolls), 05-camera-ready, 06-camera-busy, 07-result-top, 08-result-bottom, 09-result-about,
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
-//   13-camera-no-camera, 14-camera-permission-refused; and for the reading check, at the two phone
+//   13-camera-no-camera, 14-camera-permission-refused, 17-camera-error (a camera that sends no
+//   picture, with the offer to try again); and for the reading check, at the two phone
 //   sizes, 15-camera-hint-<concern> for what the preview shows (notFilled, tooDark, overexposed,
 //   tintedLight) and 16-result-notice-<concern> for the result that follows (and for unsteady).
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
@@ -27,10 +28,10 @@ const allSizes = [
   { name: '412x915' },
   {
     name: '320x640',
-    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused'],
+    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck'],
   },
-  { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised'] },
-  { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused'] },
+  { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised', 'stuck'] },
+  { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck'] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery
@@ -95,7 +96,7 @@ const spoilt = await Promise.all(
 // For the screenshots only: no caret, no overlay scroll bars caught half faded.
 const stillStyle = `*, *::before, *::after { caret-color: transparent !important; scrollbar-width: none !important; }`;
 
-async function newPage(opened, browser, size, language, { clipboard = false } = {}) {
+async function newPage(opened, browser, size, language, { clipboard = false, silentCamera = false } = {}) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
     deviceScaleFactor: size.scale,
@@ -103,6 +104,13 @@ async function newPage(opened, browser, size, language, { clipboard = false } = 
   });
   opened.push(context);
   if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  if (silentCamera) {
+    // A camera that opens and sends nothing, as a stuck one does: a canvas's stream, never drawn.
+    await context.grantPermissions(['camera'], { origin });
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = async () => document.createElement('canvas').captureStream();
+    });
+  }
   await context.addInitScript(
     ([code, css]) => {
       localStorage.setItem('language', code);
@@ -281,6 +289,15 @@ const scenarios = {
     await openCamera(page, s);
     await page.getByText(s.noCamera, { exact: true }).waitFor();
     await shot(page, size, language, '13-camera-no-camera');
+  },
+
+  async stuck(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(beigeBrowser, { silentCamera: true });
+    await openCamera(page, s);
+    // The camera is given up on after its bound, a few seconds.
+    await page.getByText(s.cameraError, { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(page, size, language, '17-camera-error');
   },
 
   async refused(size, language, open) {

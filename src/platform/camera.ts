@@ -4,7 +4,7 @@
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
-import { openCameraStream, stopTracks } from './camera_open';
+import { openCameraStream, playInTime, stopTracks } from './camera_open';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
 
@@ -57,8 +57,8 @@ export class CameraController {
 
   /**
    * Opens the camera, asking for the permission if it was not given yet, and starts the preview.
-   * Fails with "CameraNotResponding" when an allowed camera does not open in time; the time the
-   * user takes to answer the permission prompt does not count.
+   * Fails with "CameraNotResponding" when an allowed camera does not open, or sends no picture, in
+   * time; the time the user takes to answer the permission prompt does not count.
    */
   initialise(): Promise<void> {
     if (this._released.signal.aborted) return Promise.reject(releasedError());
@@ -71,8 +71,9 @@ export class CameraController {
   }
 
   /**
-   * Calls `listener` once if the camera stops by itself after it opened (another app took it, or
-   * it was unplugged); not on `release`. Answers a function that stops listening.
+   * Calls `listener` once if the camera stops by itself after it opened (another app took it, it
+   * was unplugged, or its pictures stopped coming); not on `release`. Answers a function that
+   * stops listening.
    */
   onStopped(listener: () => void): () => void {
     this._stopListeners.add(listener);
@@ -181,17 +182,13 @@ export class CameraController {
     element.setAttribute('playsinline', '');
     element.srcObject = stream;
     this._video = element;
-    try {
-      await element.play();
-    } catch (error) {
-      this._throwIfReleased();
-      throw toCameraError(error);
-    }
+    await playInTime(element, signal);
     this._throwIfReleased();
     this._ready = true;
     // Started now, so that it is ready by the first press.
     this._photos = new PhotoWriter();
-    if (track) this._frames = new PreviewFrames(element, track, signal);
+    // A preview that stalls is a camera that stopped: it will send nothing more.
+    if (track) this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
   }
 
   private _stoppedByItself(): void {
