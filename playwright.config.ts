@@ -2,7 +2,13 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, phone, quietFlags } from './tests/support/chromium.mjs';
 import { portSetting } from './tests/support/ports.mjs';
 
-const port = portSetting('TESMARO_E2E_PORT', 4174);
+// The build is served on a port of its own: the one TESMARO_E2E_PORT names, else a free one that
+// the server says once it listens. The runner then keeps it in that variable, and the test workers,
+// which it starts after the server and which read this file again, find the server there.
+const port = portSetting('TESMARO_E2E_PORT', 0);
+if (port === 0 && process.env.TEST_WORKER_INDEX !== undefined) {
+  throw new Error('A test worker started without the port of the build it tests');
+}
 
 // Whole-app tests against the production build, in Debian's Chromium on a phone-sized screen.
 export default defineConfig({
@@ -23,8 +29,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
+    wait: { stdout: /Local:\s+http:\/\/127\.0\.0\.1:(?<tesmaro_e2e_port>\d+)\// },
     timeout: 60_000,
   },
 });

@@ -8,7 +8,7 @@ import type { BrowserCommand } from 'vitest/node';
 import { type FirstScreenPolicy, firstScreen } from './scripts/first_screen.ts';
 import { hostSettingProblem } from './src/ui/host_name.ts';
 import { findChromium, quietFlags } from './tests/support/chromium.mjs';
-import { portSetting } from './tests/support/ports.mjs';
+import { freePort, portSetting } from './tests/support/ports.mjs';
 
 const chromium = findChromium() ?? undefined;
 
@@ -184,6 +184,9 @@ export default defineConfig({
   build: { target: 'es2022', modulePreload: { polyfill: false } },
   worker: { format: 'es' },
   test: {
+    // Bounds that only catch a hang: on a busy machine a step may take many times as long as here.
+    testTimeout: 60_000,
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -212,8 +215,10 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            // Moves on to the next port when this one is taken.
-            api: { port: portSetting('TESMARO_VITEST_PORT', 63315) },
+            // Vitest reads port 0 as its own fixed default: a free port is picked here instead, once
+            // per run (the one Vitest loads this file in), and Vitest moves on to the next port when
+            // another program takes it first.
+            api: { port: portSetting('TESMARO_VITEST_PORT', 0) || (process.env.VITEST ? freePort() : 0) },
             screenshotFailures: false,
             commands: {
               setClipboardPermission,

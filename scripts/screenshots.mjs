@@ -3,11 +3,12 @@
 //   01-home-top, 02-home-bottom, 03-language-picker, 04-about (04-about-bottom when the sheet
 //   scrolls), 05-camera-ready, 06-camera-busy, 07-result-top, 08-result-bottom, 09-result-about,
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
-//   13-camera-no-camera, 14-camera-permission-refused; and for the reading check, at the two phone
+//   13-camera-no-camera, 14-camera-permission-refused, 17-camera-error (a camera that sends no
+//   picture, with the offer to try again); and for the reading check, at the two phone
 //   sizes, 15-camera-hint-<concern> for what the preview shows (notFilled, tooDark, overexposed,
 //   tintedLight) and 16-result-notice-<concern> for the result that follows (and for unsteady);
-//   17-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5×, and 18-result-share for a
-//   phone with a share sheet (18-result-share-failed when it fails).
+//   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
+//   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails).
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -29,10 +30,10 @@ const allSizes = [
   { name: '412x915' },
   {
     name: '320x640',
-    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused'],
+    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck'],
   },
-  { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised'] },
-  { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused'] },
+  { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised', 'stuck'] },
+  { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck'] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery
@@ -101,7 +102,13 @@ const spoilt = await Promise.all(
 // For the screenshots only: no caret, no overlay scroll bars caught half faded.
 const stillStyle = `*, *::before, *::after { caret-color: transparent !important; scrollbar-width: none !important; }`;
 
-async function newPage(opened, browser, size, language, { clipboard = false, zoom = false, share = null } = {}) {
+async function newPage(
+  opened,
+  browser,
+  size,
+  language,
+  { clipboard = false, silentCamera = false, zoom = false, share = null } = {},
+) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
     deviceScaleFactor: size.scale,
@@ -109,6 +116,13 @@ async function newPage(opened, browser, size, language, { clipboard = false, zoo
   });
   opened.push(context);
   if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  if (silentCamera) {
+    // A camera that opens and sends nothing, as a stuck one does: a canvas's stream, never drawn.
+    await context.grantPermissions(['camera'], { origin });
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = async () => document.createElement('canvas').captureStream();
+    });
+  }
   await context.addInitScript(
     ([code, css]) => {
       localStorage.setItem('language', code);
@@ -302,7 +316,7 @@ const scenarios = {
       .locator('[aria-pressed="true"]')
       .getByText(`${s.number('2')}×`, { exact: true })
       .waitFor();
-    await shot(page, size, language, '17-camera-zoom');
+    await shot(page, size, language, '18-camera-zoom');
     // Between the steps the one in force shows the zoom itself.
     await zoom.getByRole('button', { name: `${s.number('1')}×`, exact: true }).click();
     const cdp = await page.context().newCDPSession(page);
@@ -318,14 +332,14 @@ const scenarios = {
     await touch('touchMove', 150);
     await touch('touchEnd');
     await zoom.getByText(`${s.number('1.5')}×`, { exact: true }).waitFor();
-    await shot(page, size, language, '17-camera-zoom-between');
+    await shot(page, size, language, '18-camera-zoom-between');
   },
 
   async share(size, language, open) {
     const s = stringsOf(language);
     for (const [share, name] of [
-      ['shares', '18-result-share'],
-      ['fails', '18-result-share-failed'],
+      ['shares', '19-result-share'],
+      ['fails', '19-result-share-failed'],
     ]) {
       const page = await open(beigeBrowser, { share });
       await openCamera(page, s);
@@ -360,6 +374,15 @@ const scenarios = {
     await openCamera(page, s);
     await page.getByText(s.noCamera, { exact: true }).waitFor();
     await shot(page, size, language, '13-camera-no-camera');
+  },
+
+  async stuck(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(beigeBrowser, { silentCamera: true });
+    await openCamera(page, s);
+    // The camera is given up on after its bound, a few seconds.
+    await page.getByText(s.cameraError, { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(page, size, language, '17-camera-error');
   },
 
   async refused(size, language, open) {

@@ -105,10 +105,19 @@ const _TakenOver = ({ children }: { children: ReactNode }) => {
   useEffect(() => {
     const taps = _earlyTaps;
     _earlyTaps = [];
-    for (const control of taps) if (control.isConnected) control.click();
+    void _replay(taps);
   }, []);
   return children;
 };
+
+// One at a time, each once the app has drawn what the one before it did: a tap on a screen that no
+// longer takes input (the one before opened a screen over it) goes nowhere, as it would have then.
+async function _replay(taps: readonly HTMLElement[]): Promise<void> {
+  for (const control of taps) {
+    if (control.isConnected && !control.closest('[inert]')) control.click();
+    await new Promise((drawn) => setTimeout(drawn, 0));
+  }
+}
 
 // One instance for the whole run: the first screen never changes.
 const _home = (

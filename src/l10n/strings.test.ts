@@ -36,9 +36,27 @@ describe('lookup', () => {
   });
 });
 
+// The keys that the screens and the report name, in the order the English table stores them; a
+// text added later may go anywhere among them.
+const namedKeys = [
+  ...['tagline', 'language', 'howTo', 'step1', 'step2', 'step3', 'surface', 'strip', 'glass', 'measure'],
+  ...['aboutTitle', 'aboutBody', 'basedOn', 'moreInfo', 'linkError', 'centreHint', 'torch', 'takePhoto'],
+  ...['close', 'analysing', 'cameraDenied', 'noCamera', 'cameraError', 'readError', 'result'],
+  ...['oxidationLevel', 'ohEmission', 'emissionUnit', 'openAirFactor', 'resembles', 'measuredColour'],
+  ...['similarity', 'notRecognised', 'newMeasurement', 'copyReport', 'copied', 'levelRanges'],
+  ...['level_low', 'level_medium', 'level_high', 'oaf_rain', 'oaf_sunnyDay', 'oaf_cloudy'],
+  ...['ox_H2O2', 'ox_HClO2', 'ox_Cl2', 'ox_O3'],
+] as const satisfies readonly StringKey[];
+// Those of them that are read through a getter of their own name: all but the built and the unread.
+const builtOrUnread = /^(level_|oaf_|ox_)|^(surface|similarity)$/;
+
 describe('the tables', () => {
   it.each(translations)('%s stores the keys of English, in the same order', (_, s) => {
     expect(Object.keys(s.table)).toEqual(keys);
+  });
+
+  it('stores the keys that the screens name in their order, whatever was added among them', () => {
+    expect(keys.filter((key) => (namedKeys as readonly string[]).includes(key))).toEqual(namedKeys);
   });
 
   it.each(translations)('%s answers every key with its own text, never through the fallback', (_, s) => {
@@ -62,7 +80,7 @@ describe('the tables', () => {
   });
 
   it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
-    expect(getterNames).toHaveLength(41);
+    expect(getterNames).toEqual(expect.arrayContaining(namedKeys.filter((key) => !builtOrUnread.test(key))));
     for (const name of getterNames) {
       expect(s[name], name).toBeTypeOf('string');
       expect(s[name], name).not.toBe('');
@@ -76,8 +94,10 @@ describe('the tables', () => {
   });
 
   test('no text holds a space other than U+0020, nor a decomposed letter', () => {
-    const texts = [...catalogues.flatMap(([, s]) => Object.values(s.table)), ...Object.values(levelRangeTexts)];
-    expect(texts).toHaveLength(313);
+    const texts = [
+      ...catalogues.flatMap(([, s]) => keys.map((key) => s.table[key])),
+      ...Object.values(levelRangeTexts),
+    ];
     for (const text of texts) {
       expect(text.replaceAll(' ', ''), text).not.toMatch(/[\s\u200b-\u200d\u2060]/u);
       expect(text.normalize('NFC'), text).toBe(text);

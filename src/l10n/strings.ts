@@ -32,6 +32,7 @@ const _english = {
   noCamera: 'No camera was found on this device.',
   cameraError: 'The camera could not be used. Please try again.',
   readError: 'The photo could not be read. Please try again.',
+  retry: 'Try again',
   result: 'Result',
   oxidationLevel: 'Oxidation level',
   ohEmission: 'OH· radical emission',
@@ -105,6 +106,7 @@ const _korean = {
   noCamera: '이 기기에서 카메라를 찾을 수 없습니다.',
   cameraError: '카메라를 사용할 수 없습니다. 다시 시도해 주세요.',
   readError: '사진을 읽을 수 없습니다. 다시 시도해 주세요.',
+  retry: '다시 시도',
   result: '결과',
   oxidationLevel: '산화 수준',
   ohEmission: 'OH· 라디칼 방출량',
@@ -172,6 +174,7 @@ const _chinese = {
   noCamera: '此设备上未找到相机。',
   cameraError: '无法使用相机，请重试。',
   readError: '无法读取照片，请重试。',
+  retry: '重试',
   result: '结果',
   oxidationLevel: '氧化水平',
   ohEmission: 'OH· 自由基释放量',
@@ -238,6 +241,7 @@ const _japanese = {
   noCamera: 'この端末でカメラが見つかりません。',
   cameraError: 'カメラを使用できませんでした。もう一度お試しください。',
   readError: '写真を読み込めませんでした。もう一度お試しください。',
+  retry: '再試行',
   result: '結果',
   oxidationLevel: '酸化レベル',
   ohEmission: 'OH·ラジカル放出量',
@@ -306,6 +310,7 @@ const _spanish = {
   noCamera: 'No se ha encontrado ninguna cámara en este dispositivo.',
   cameraError: 'No se ha podido usar la cámara. Inténtalo de nuevo.',
   readError: 'No se ha podido leer la foto. Inténtalo de nuevo.',
+  retry: 'Reintentar',
   result: 'Resultado',
   oxidationLevel: 'Nivel de oxidación',
   ohEmission: 'Emisión de radicales OH·',
@@ -525,6 +530,10 @@ export class S {
 
   get readError(): string {
     return this._('readError');
+  }
+
+  get retry(): string {
+    return this._('retry');
   }
 
   get result(): string {

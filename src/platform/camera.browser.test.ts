@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraController } from './camera';
 import { CameraError } from './camera_errors';
 import { availableCameras, CameraDescription } from './camera_list';
@@ -101,60 +101,72 @@ describe('the camera service', () => {
     }
   });
 
-  it('fails a capture still waiting for its frame when the release overtakes it, and writes no photo', async () => {
-    const controller = await connect();
-    await controller.initialise();
-    const before = await listTempFiles();
-    // A page too busy to see frames for a while: the capture must wait for the next one.
-    const busyUntil = performance.now() + 400;
-    while (performance.now() < busyUntil) {}
-    const taking = rejection(controller.takePicture());
-    controller.release();
-    const error = await taking;
-    expect(error).toBeInstanceOf(CameraError);
-    expect((error as CameraError).code).toBe('CameraReleased');
-    expect(await listTempFiles()).toEqual(before);
-  });
+  describe('on a clock of its own', () => {
+    // The preview's frames are the camera's; whether it runs, which is how long ago it noted the
+    // last one, is read on a fake clock that only the test moves.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    });
 
-  it('follows the preview a few times a second, not at every frame, and takes the frame on screen at once', async () => {
-    const asked = { count: 0 };
-    const own = HTMLVideoElement.prototype.requestVideoFrameCallback;
-    HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
-      asked.count += 1;
-      return own.call(this, callback);
-    };
-    try {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('takes the frame on screen at once while the preview runs, without waiting for another', async () => {
       const controller = await connect();
       await controller.initialise();
       await expect.poll(() => _hasFrame(controller)).toBe(true);
-      asked.count = 0;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      // The fake camera runs at 30 frames a second; a callback per frame would be 30 here.
-      expect(asked.count).toBeGreaterThanOrEqual(4);
-      expect(asked.count).toBeLessThanOrEqual(8);
-      // Between two notes the preview still counts as running: no wait for a frame.
-      asked.count = 0;
-      const path = await controller.takePicture();
-      expect(asked.count).toBeLessThanOrEqual(1);
-      await deleteTempFile(path);
-    } finally {
-      HTMLVideoElement.prototype.requestVideoFrameCallback = own;
-    }
-  });
+      const asked = countFrameRequests();
+      try {
+        const taking = controller.takePicture();
+        // A capture that waited would have asked for the next frame within the press.
+        expect(asked.count).toBe(0);
+        const path = await taking;
+        const photo = await createImageBitmap(new Blob([await readTempFile(path)]));
+        expect([photo.width, photo.height]).toEqual([1280, 720]);
+        photo.close();
+        await deleteTempFile(path);
+      } finally {
+        asked.restore();
+      }
+    });
 
-  it('still saves the photo of a capture that holds its frame when the release comes', async () => {
-    const controller = await connect();
-    await controller.initialise();
-    await expect.poll(() => _hasFrame(controller)).toBe(true);
-    const before = await listTempFiles();
-    const taking = controller.takePicture();
-    controller.release();
-    const path = await taking;
-    expect(await listTempFiles()).toEqual([...before, path].sort());
-    const photo = await createImageBitmap(new Blob([await readTempFile(path)]));
-    expect([photo.width, photo.height]).toEqual([1280, 720]);
-    photo.close();
-    await deleteTempFile(path);
+    it('fails a capture still waiting for its frame when the release overtakes it, and writes no photo', async () => {
+      const controller = await connect();
+      await controller.initialise();
+      await expect.poll(() => _hasFrame(controller)).toBe(true);
+      const before = await listTempFiles();
+      // A page too busy to see frames for a while: the capture must wait for the next one.
+      vi.advanceTimersByTime(10_000);
+      const asked = countFrameRequests();
+      let taking: Promise<unknown>;
+      try {
+        taking = rejection(controller.takePicture());
+        expect(asked.count).toBe(1);
+      } finally {
+        asked.restore();
+      }
+      controller.release();
+      const error = await taking;
+      expect(error).toBeInstanceOf(CameraError);
+      expect((error as CameraError).code).toBe('CameraReleased');
+      expect(await listTempFiles()).toEqual(before);
+    });
+
+    it('still saves the photo of a capture that holds its frame when the release comes', async () => {
+      const controller = await connect();
+      await controller.initialise();
+      await expect.poll(() => _hasFrame(controller)).toBe(true);
+      const before = await listTempFiles();
+      const taking = controller.takePicture();
+      controller.release();
+      const path = await taking;
+      expect(await listTempFiles()).toEqual([...before, path].sort());
+      const photo = await createImageBitmap(new Blob([await readTempFile(path)]));
+      expect([photo.width, photo.height]).toEqual([1280, 720]);
+      photo.close();
+      await deleteTempFile(path);
+    });
   });
 
   it('refuses to take a picture before the camera is open', async () => {
@@ -163,6 +175,22 @@ describe('the camera service', () => {
     expect((error as CameraError).code).toBe('CameraNotInitialised');
   });
 });
+
+// Counts the frames that videos ask for from now until `restore`.
+function countFrameRequests(): { readonly count: number; restore: () => void } {
+  const own = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  const asked = {
+    count: 0,
+    restore: () => {
+      HTMLVideoElement.prototype.requestVideoFrameCallback = own;
+    },
+  };
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
+    asked.count += 1;
+    return own.call(this, callback);
+  };
+  return asked;
+}
 
 // Whether the preview is running now, so that a capture takes the frame on screen at once.
 function _hasFrame(controller: CameraController): boolean {

@@ -6,7 +6,7 @@ import { CameraControls } from './camera_controls';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
-import { openCameraStream, stopTracks } from './camera_open';
+import { openCameraStream, playInTime, stopTracks } from './camera_open';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
 
@@ -61,8 +61,8 @@ export class CameraController {
 
   /**
    * Opens the camera, asking for the permission if it was not given yet, and starts the preview.
-   * Fails with "CameraNotResponding" when an allowed camera does not open in time; the time the
-   * user takes to answer the permission prompt does not count.
+   * Fails with "CameraNotResponding" when an allowed camera does not open, or sends no picture, in
+   * time; the time the user takes to answer the permission prompt does not count.
    */
   initialise(): Promise<void> {
     if (this._released.signal.aborted) return Promise.reject(releasedError());
@@ -75,8 +75,9 @@ export class CameraController {
   }
 
   /**
-   * Calls `listener` once if the camera stops by itself after it opened (another app took it, or
-   * it was unplugged); not on `release`. Answers a function that stops listening.
+   * Calls `listener` once if the camera stops by itself after it opened (another app took it, it
+   * was unplugged, or its pictures stopped coming); not on `release`. Answers a function that
+   * stops listening.
    */
   onStopped(listener: () => void): () => void {
     this._stopListeners.add(listener);
@@ -214,15 +215,11 @@ export class CameraController {
     element.setAttribute('playsinline', '');
     // A new source would start the element over, and lose the frame it may be showing already.
     if (element.srcObject !== stream) element.srcObject = stream;
-    try {
-      await element.play();
-    } catch (error) {
-      this._throwIfReleased();
-      throw toCameraError(error);
-    }
+    await playInTime(element, signal);
     this._throwIfReleased();
     if (track) {
-      this._frames = new PreviewFrames(element, track, signal);
+      // A preview that stalls is a camera that stopped: it will send nothing more.
+      this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
       // Ready once the first frame is on screen: what the connection starts then (its writer, and
       // what its users start with it) does not stand in front of that frame.
       await _within(this._frames.presented, _firstFrameWaitMs);

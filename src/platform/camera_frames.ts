@@ -1,5 +1,6 @@
 // The frames a camera's preview presents: it notes when the last one came, so that a capture can
-// take the frame on screen at once while the preview runs, or else waits for the next one.
+// take the frame on screen at once while the preview runs, or else waits for the next one; and it
+// notices a preview that stops presenting any while its camera stays live.
 import { CameraError, releasedError } from './camera_errors';
 import type { PhotoFrame } from './photo_writer';
 
@@ -12,11 +13,19 @@ const _followGapMs = 150;
 // A preview that presented a frame this recently is running: the frame on screen is the photo.
 // The gap above plus a frame at 10 frames a second, as in dim light.
 const _runningFrameMs = 250;
+// A playing preview that has presented nothing for this long has stalled (a camera live but silent,
+// as a stuck driver leaves it): three frames of a camera as slow as one a second.
+const _stallMs = 3000;
 
-/** The presented frames of `video`, showing `track`, followed until `signal` aborts. */
+/**
+ * The presented frames of `video`, showing `track`, followed until `signal` aborts. `onStalled` is
+ * called once if the playing preview stops presenting frames for good while the track stays live.
+ */
 export class PreviewFrames {
   /** When the preview last presented a frame (the clock of `performance.now()`); null before the first. */
   private _lastFrameAt: number | null = null;
+  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stalled = false;
   private _firstPresented: () => void = () => {};
   /** Resolves when the preview presents its first frame; never if it does not. */
   readonly presented = new Promise<void>((resolve) => {
@@ -27,7 +36,9 @@ export class PreviewFrames {
     private readonly _video: HTMLVideoElement,
     private readonly _track: MediaStreamTrack,
     private readonly _signal: AbortSignal,
+    private readonly _onStalled: () => void,
   ) {
+    _signal.addEventListener('abort', () => clearTimeout(this._stallTimer), { once: true });
     this._follow();
   }
 
@@ -82,10 +93,11 @@ export class PreviewFrames {
       };
       const onRelease = () => fail(releasedError());
       const onEnded = () => fail(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
-      timer = setTimeout(
-        () => fail(new CameraError('CameraStopped', `The preview presented no frame within ${_frameTimeoutMs} ms`)),
-        _frameTimeoutMs,
-      );
+      timer = setTimeout(() => {
+        fail(new CameraError('CameraStopped', `The preview presented no frame within ${_frameTimeoutMs} ms`));
+        // No frame since before the press, and none for this long after it: the camera is stuck.
+        this._stall();
+      }, _frameTimeoutMs);
       signal.addEventListener('abort', onRelease);
       track.addEventListener('ended', onEnded);
       const grab = () => {
@@ -104,15 +116,36 @@ export class PreviewFrames {
   private _follow(): void {
     const video = this._video;
     if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const presented = (now: number) => {
+    const presented = () => {
       if (this._signal.aborted) return;
-      this._lastFrameAt = now;
+      // On the clock that `now()` reads, not the callback's own stamp of the same moment.
+      this._lastFrameAt = performance.now();
       this._firstPresented();
+      this._watchForStall();
       window.setTimeout(() => {
         if (!this._signal.aborted) video.requestVideoFrameCallback(presented);
       }, _followGapMs);
     };
+    this._watchForStall();
     video.requestVideoFrameCallback(presented);
+  }
+
+  // From now, a playing preview must present a frame within the bound. A paused one presents none
+  // and is not stuck: the next capture plays it again.
+  private _watchForStall(): void {
+    clearTimeout(this._stallTimer);
+    this._stallTimer = setTimeout(() => {
+      if (this._signal.aborted) return;
+      if (this._video.paused) this._watchForStall();
+      else this._stall();
+    }, _stallMs);
+  }
+
+  private _stall(): void {
+    if (this._stalled || this._signal.aborted || this._track.readyState !== 'live') return;
+    this._stalled = true;
+    clearTimeout(this._stallTimer);
+    this._onStalled();
   }
 }
 

@@ -1,11 +1,13 @@
-// Opening a camera's stream within a bound: the time the user takes to answer the permission
-// prompt does not count, and a camera that answers after the connection gave up is let go.
+// Opening a camera's stream, and starting its preview, within a bound: the time the user takes to
+// answer the permission prompt does not count, and a camera that answers after the connection gave
+// up is let go.
 import { cameraConstraints } from './camera_ahead';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { mediaDevices } from './camera_list';
 import { whenCameraAllowed } from './camera_permission';
 
-// A camera that was allowed but has not opened by then never will; the user is told, not kept waiting.
+// A camera that was allowed but has not opened, or sent no picture, by then never will; the user is
+// told, not kept waiting.
 const _openTimeoutMs = 8000;
 
 /**
@@ -64,10 +66,30 @@ export const stopTracks = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
 };
 
+/**
+ * Starts `element` on a camera's stream. Fails with "CameraNotResponding" when no picture comes in
+ * time: a camera can open and stay silent (a stuck driver), and its stream then never plays. Fails
+ * with "CameraReleased" when `signal` aborts first.
+ */
+export function playInTime(element: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  let playing: Promise<void>;
+  try {
+    playing = element.play();
+  } catch (error) {
+    return Promise.reject(toCameraError(error));
+  }
+  return _inTime(playing, signal, Promise.resolve(), 'The camera sent no picture');
+}
+
 // The camera's answer, unless the signal aborts first or the camera, once allowed, takes longer
 // than it ever should.
-function _answerInTime(request: Promise<MediaStream>, signal: AbortSignal): Promise<MediaStream> {
-  return new Promise<MediaStream>((resolve, reject) => {
+const _answerInTime = (request: Promise<MediaStream>, signal: AbortSignal) =>
+  _inTime(request, signal, whenCameraAllowed(signal), 'The camera did not open');
+
+// The outcome of `work`, unless the signal aborts first or, counted from when `counting` resolves,
+// it takes longer than a camera ever should; `late` says what did not come.
+function _inTime<T>(work: Promise<T>, signal: AbortSignal, counting: Promise<void>, late: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       clearTimeout(timer);
@@ -77,23 +99,27 @@ function _answerInTime(request: Promise<MediaStream>, signal: AbortSignal): Prom
       settle();
       reject(releasedError());
     };
+    if (signal.aborted) {
+      onRelease();
+      return;
+    }
     signal.addEventListener('abort', onRelease);
-    void whenCameraAllowed(signal).then(() => {
+    void counting.then(() => {
       if (signal.aborted) return;
       timer = setTimeout(() => {
         settle();
-        reject(new CameraError('CameraNotResponding', `The camera did not open within ${_openTimeoutMs} ms`));
+        reject(new CameraError('CameraNotResponding', `${late} within ${_openTimeoutMs} ms`));
       }, _openTimeoutMs);
     });
-    request.then(
-      (stream) => {
+    work.then(
+      (value) => {
         settle();
         if (signal.aborted) reject(releasedError());
-        else resolve(stream);
+        else resolve(value);
       },
       (error: unknown) => {
         settle();
-        reject(toCameraError(error));
+        reject(signal.aborted ? releasedError() : toCameraError(error));
       },
     );
   });

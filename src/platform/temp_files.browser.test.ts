@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, test, vi } from 'vitest';
 import { failure } from '../test/failure';
 import {
   beginTempFileWrite,
@@ -26,15 +26,42 @@ async function expectFileSystemError(promise: Promise<unknown>, kind: FileSystem
   return error as FileSystemError;
 }
 
+// Gone already is removed; anything else in the way fails the test whose files these are.
+async function removeFolder(): Promise<void> {
+  try {
+    await (await root()).removeEntry('tmp', { recursive: true });
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
+// The files of one browser tab share its storage, one after another: start from an empty folder.
+beforeAll(removeFolder);
+
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   // Each case must have cleaned up after itself; the sweep only keeps one failure from spilling into the next.
   try {
     expect(await listTempFiles()).toEqual([]);
   } finally {
-    await (await root()).removeEntry('tmp', { recursive: true }).catch(() => {});
+    await removeFolder();
   }
 });
+
+// The browser's answer while a writer that has just ended still holds its file, for a moment.
+const inUse = () =>
+  new DOMException(
+    'An attempt was made to modify an object where modifications are not allowed.',
+    'NoModificationAllowedError',
+  );
+
+// Every name in the folder, the browser's swap files included.
+async function namesInFolder(): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (await folder()).keys()) names.push(name);
+  return names.sort();
+}
 
 describe('the round trip', () => {
   const bytes = [0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 254, 255];
@@ -135,7 +162,7 @@ describe('a write that fails', () => {
   // the way they do then, one at a time.
   const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
-  it.each<[string, () => void]>([
+  const steps: [string, () => void][] = [
     [
       'opening the file for writing',
       () => vi.spyOn(FileSystemFileHandle.prototype, 'createWritable').mockRejectedValueOnce(quota()),
@@ -148,11 +175,23 @@ describe('a write that fails', () => {
       'closing the file',
       () => vi.spyOn(FileSystemWritableFileStream.prototype, 'close').mockRejectedValueOnce(quota()),
     ],
-  ])('leaves no file behind when %s fails, and says why', async (_, arrange) => {
+  ];
+  // The browser refuses to remove a file whose writer has just been aborted, now and then, for a
+  // moment: seen on a busy machine after a write failed early.
+  const removals: [string, number][] = [
+    ['', 0],
+    [' and the browser still refuses the removal for a moment', 3],
+  ];
+
+  test.for(
+    steps.flatMap(([step, arrange]) => removals.map(([when, refusals]) => [step, when, arrange, refusals] as const)),
+  )('leaves no file behind when %s fails%s, and says why', async ([, , arrange, refusals]) => {
     arrange();
+    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
+    for (let i = 0; i < refusals; i++) removal.mockRejectedValueOnce(inUse());
     const error = await expectFileSystemError(writeTempFile(new Uint8Array([1, 2, 3])), 'other');
     expect((error.cause as DOMException).name).toBe('QuotaExceededError');
-    expect(await listTempFiles()).toEqual([]);
+    expect(await namesInFolder()).toEqual([]);
   });
 });
 
@@ -165,14 +204,63 @@ describe('a file opened ahead of its bytes', () => {
     await deleteTempFile(path);
   });
 
-  it.each([0, 1, 5])('leaves nothing when given up %i turns after it was opened', async (turns) => {
-    const file = beginTempFileWrite(await reserveTempFile());
-    // Given up early or once the entry and its swap file are there.
-    for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  // Given up before the browser has made anything, once the empty file is there, and once the
+  // writer and its swap file are there too.
+  it.each<[string, (name: string) => Promise<void>]>([
+    ['at once', async () => {}],
+    [
+      'once its file is there',
+      async (name) => {
+        await expect.poll(namesInFolder).toContain(name);
+      },
+    ],
+    [
+      'once its writer is open',
+      async (name) => {
+        await expect.poll(namesInFolder).toContain(`${name}.crswap`);
+      },
+    ],
+  ])('leaves nothing when given up %s', async (_, until) => {
+    const path = await reserveTempFile();
+    const file = beginTempFileWrite(path);
+    await until(nameOf(path));
     await file.abandon();
-    const left: string[] = [];
-    for await (const name of (await folder()).keys()) left.push(name);
-    expect(left).toEqual([]);
+    expect(await namesInFolder()).toEqual([]);
+  });
+
+  it('leaves nothing when the aborted writer still holds the file for a moment', async () => {
+    const path = await reserveTempFile();
+    const file = beginTempFileWrite(path);
+    await expect.poll(namesInFolder).toContain(`${nameOf(path)}.crswap`);
+    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
+    removal.mockRejectedValueOnce(inUse()).mockRejectedValueOnce(inUse());
+    await file.abandon();
+    expect(removal).toHaveBeenCalledTimes(3);
+    expect(await namesInFolder()).toEqual([]);
+  });
+
+  it('gives up in the end, without failing, when the file stays in use', async () => {
+    const path = await reserveTempFile();
+    const file = beginTempFileWrite(path);
+    await expect.poll(namesInFolder).toContain(`${nameOf(path)}.crswap`);
+    // The pauses between tries run on a fake clock: only how the giving up ends matters here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry').mockRejectedValue(inUse());
+    let settled = false;
+    const abandoning = file.abandon().finally(() => {
+      settled = true;
+    });
+    while (!settled) await vi.advanceTimersByTimeAsync(1000);
+    await expect(abandoning).resolves.toBeUndefined();
+    const tries = removal.mock.calls.length;
+    expect(tries).toBeGreaterThan(1);
+    // It tries no more once given up.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(removal).toHaveBeenCalledTimes(tries);
+    vi.useRealTimers();
+    removal.mockRestore();
+    expect(await namesInFolder()).toEqual([nameOf(path)]);
+    await releaseTempFile(path);
   });
 
   it('fails on a path this layer did not make, and touches nothing', async () => {
@@ -211,6 +299,13 @@ describe('clearing what earlier runs left', () => {
   it('finds nothing to do when the folder was never made', async () => {
     await (await root()).removeEntry('tmp', { recursive: true }).catch(() => {});
     expect(await clearLeftoverTempFiles()).toEqual([]);
+  });
+
+  it('lets go of a photo that its writer, just ended, still holds for a moment', async () => {
+    const path = await writeTempFile(new Uint8Array([1]));
+    vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry').mockRejectedValueOnce(inUse());
+    await releaseTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
   });
 
   it('lets go of a photo once, whether or not it is still there', async () => {

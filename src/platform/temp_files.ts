@@ -1,6 +1,7 @@
 // Temporary files in the origin-private file system, kept in a folder of the app's own.
 // Works on the main thread and in workers. Paths are the names this layer made, "tmp/<uuid>.jpg";
 // any other text is refused before the file system is touched, so no caller can reach outside the folder.
+import { markStep } from './timing';
 
 export type FileSystemErrorKind = 'notFound' | 'accessDenied' | 'alreadyExists' | 'other';
 
@@ -121,7 +122,9 @@ export function beginTempFileWrite(reserved: string): TempFileWrite {
   })();
   // Its failure is the finish's to report, or nobody's once abandoned.
   opening.catch(() => {});
-  const removeEntry = () => folder?.removeEntry(name).catch(() => {});
+  const removeEntry = async () => {
+    if (folder) await _removeOwnFile(folder, name);
+  };
   return {
     finish: (data) =>
       _attempt('write', reserved, async () => {
@@ -177,10 +180,37 @@ export async function deleteTempFile(path: string): Promise<void> {
 export async function releaseTempFile(path: string): Promise<void> {
   const name = _pathPattern.exec(path)?.[1];
   if (name === undefined) return;
+  let folder: FileSystemDirectoryHandle;
   try {
-    await (await _openFolder(false)).removeEntry(name);
+    folder = await _openFolder(false);
   } catch {
-    // Gone already, as it should be; or stuck, and then a later run's sweep takes it.
+    // No folder: nothing of it is left.
+    return;
+  }
+  await _removeOwnFile(folder, name);
+}
+
+// A writer's lock can outlast the writer by a moment: removing the file right after `abort()` was
+// refused as in use (NoModificationAllowedError) about once in a hundred times on a busy machine,
+// and went through a turn later. The pauses between tries, about 2.5 s in all.
+const _removalPausesMs = [5, 10, 20, 40, 80, 160, 320, 640, 1280];
+
+/**
+ * Removes this run's file `name` from `folder`, waiting out a writer that is letting it go.
+ * Never fails: a file still stuck at the end is left, and a later run's sweep takes it.
+ */
+async function _removeOwnFile(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await folder.removeEntry(name);
+      return;
+    } catch (error) {
+      const pause = _removalPausesMs[attempt];
+      // Gone already, as it should be; or refused for another reason, which waiting does not change.
+      if (pause === undefined || !(error instanceof DOMException) || error.name !== 'NoModificationAllowedError')
+        return;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
   }
 }
 
@@ -246,9 +276,12 @@ export async function listTempFiles(): Promise<string[]> {
 
 let _earlierRunsCleared: Promise<string[]> | null = null;
 
-/** `clearLeftoverTempFiles` once per run: whatever this run makes, it cleans up itself. */
+/**
+ * `clearLeftoverTempFiles` once per run: whatever this run makes, it cleans up itself. Marks
+ * "swept" in the page's timeline once done.
+ */
 export function clearEarlierRunsTempFiles(): Promise<string[]> {
-  _earlierRunsCleared ??= clearLeftoverTempFiles();
+  _earlierRunsCleared ??= clearLeftoverTempFiles().finally(() => markStep('swept'));
   return _earlierRunsCleared;
 }
 

@@ -1,11 +1,15 @@
-// Named moments of the app's own work, in the page's performance timeline, for profiles and the
-// benchmarks: each name holds only its latest moment, so a long session keeps no trail of them.
+// Named moments of the app's own work, in the page's performance timeline, for profiles, the
+// benchmarks and the tests: each name holds only its latest moment, so a long session keeps no
+// trail of them.
 
 /** The moments a capture passes, in order. */
 export type Step = 'capture' | 'frame' | 'drawn' | 'encoded' | 'written' | 'sampled' | 'analysed';
 
+/** Moments of the run outside a capture: the photos that earlier runs left have been cleared. */
+export type RunStep = 'swept';
+
 /** Marks `step` now, or at `at`: a moment of another thread, as `moment` gives it there. */
-export function markStep(step: Step, at?: number): void {
+export function markStep(step: Step | RunStep, at?: number): void {
   const name = `tesmaro:${step}`;
   performance.clearMarks(name);
   performance.mark(name, at === undefined ? undefined : { startTime: at - performance.timeOrigin });

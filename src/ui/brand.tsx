@@ -83,18 +83,22 @@ export function Panel({
   inset,
   className,
   style,
+  label,
 }: {
   children: ReactNode;
   /** Inner spacing in logical px: one value, or vertical and horizontal. */
   inset: number | readonly [number, number];
   className?: string;
   style?: CSSProperties;
+  /** Makes the card one group for assistive technologies, with this name. */
+  label?: string;
 }) {
   const padding = typeof inset === 'number' ? inset : `${inset[0]}px ${inset[1]}px`;
   return (
     <div
       className={className ? `${styles.panel} ${className}` : styles.panel}
       style={{ padding, boxShadow: cssShadow(Brand.cardShadow), ...style }}
+      {...(label === undefined ? {} : { role: 'group', 'aria-label': label })}
     >
       {children}
     </div>

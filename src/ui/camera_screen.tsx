@@ -8,7 +8,7 @@ import { useStrings } from '../l10n/strings';
 import type { CameraController } from '../platform/camera';
 import { CameraPreview } from '../platform/camera_preview';
 import { useViewContext, whenIdle } from '../platform/kit/app_frame';
-import { IconButton } from '../platform/kit/buttons';
+import { FilledButton, IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
 import type { Painter } from '../platform/kit/painter_view';
@@ -40,7 +40,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     view,
   );
 
-  const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn } = state;
+  const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
   const ready = controller?.value.isInitialised === true;
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
   const zoom = useCameraZoom(ready ? controller : null);
@@ -58,6 +58,9 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
       {error !== null && (
         <div className={styles.error}>
           <p>{error}</p>
+          {canRetry && (
+            <FilledButton className={styles.retry} label={s.retry} onPress={() => void session._initCamera()} />
+          )}
         </div>
       )}
       {error === null && <_TargetOverlay />}
@@ -68,6 +71,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           <IconButton
             icon={torchOn ? 'flashOn' : 'flashOff'}
             tooltip={s.torch}
+            pressed={torchOn}
             colour={_white}
             onPress={controller ? () => void session._toggleTorch() : undefined}
           />

@@ -7,7 +7,7 @@ import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
 import { CameraController } from '../platform/camera';
-import { dropCameraAhead } from '../platform/camera_ahead';
+import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
 import { hapticTick } from '../platform/haptics';
@@ -26,7 +26,12 @@ export type _CameraScreenState = {
   readonly _busy: boolean;
   readonly _torchOn: boolean;
   readonly _initialising: boolean;
+  /** The error may pass by itself (a camera stuck or taken a while): the screen offers to try again. */
+  readonly _canRetry: boolean;
 };
+
+// What a capture has to say is out of date once the next one starts, and once a result is shown.
+const _captureTopic = 'capture';
 
 const _initialState: _CameraScreenState = {
   _controller: null,
@@ -34,6 +39,7 @@ const _initialState: _CameraScreenState = {
   _busy: false,
   _torchOn: false,
   _initialising: false,
+  _canRetry: false,
 };
 
 /** What the session needs of the screen it serves. */
@@ -61,6 +67,13 @@ export class CameraSession {
   // The next capture's sampling, its worker started and made ready while the user aims: held only
   // while a camera is, and used by one capture at most.
   private _spare: Sampling | null = null;
+  // The connection that a set-up is opening, so that an end or a trip to the background can let
+  // go of a camera that has not finished opening (one may never finish, and its light is on).
+  private _opening: CameraController | null = null;
+  // Counts set-ups; one that is given up on sees a newer count and does nothing more.
+  private _setUps = 0;
+  // The camera asked for at the tap that opened this screen, until a set-up has taken it or given up.
+  private _ahead: CameraAhead | null = null;
 
   constructor(private readonly _host: CameraSessionHost) {}
 
@@ -77,29 +90,35 @@ export class CameraSession {
     // Photos that an earlier run left when it was killed; once the camera's opening has the page.
     // They are never this run's, so no capture need wait for them.
     whenIdle(() => void clearEarlierRunsTempFiles());
+    this._ahead = cameraAhead();
     void this._initCamera();
   }
 
-  /** The screen has ended: stop observing and let the camera go, without waiting. */
+  /** The screen has ended: stop observing and let the camera go, opening or open, without waiting. */
   end(): void {
     this._stopObserving?.();
     this._stopObserving = null;
-    dropCameraAhead();
+    this._dropAhead();
+    this._abandonSetUp();
     this._releaseCamera();
   }
 
   async _initCamera(): Promise<void> {
     if (this._state._initialising) return;
+    const setUp = ++this._setUps;
+    const current = () => this._setUps === setUp;
     // A cleared error gives the spinner back.
-    this._set({ _initialising: true, _error: null });
+    this._set({ _initialising: true, _error: null, _canRetry: false });
     try {
       const cameras = await availableCameras();
+      if (!current()) return;
       if (cameras.length === 0) {
         this._fail('noCamera');
         return;
       }
       const camera = cameras.find((c) => c.lensDirection === 'back') ?? (cameras[0] as CameraDescription);
       const controller = new CameraController(camera, 'high', { enableAudio: false });
+      this._opening = controller;
       try {
         await controller.initialise();
         await controller.setFlashMode('off');
@@ -107,9 +126,11 @@ export class CameraSession {
         // An open camera that failed a later step is not kept.
         controller.release();
         throw error;
+      } finally {
+        if (this._opening === controller) this._opening = null;
       }
       // Also when the app went to the background meanwhile: its return sets the camera up again.
-      if (!this._host.isAlive() || currentLifecycleState() === 'inactive') {
+      if (!current() || !this._host.isAlive() || currentLifecycleState() === 'inactive') {
         controller.release();
         return;
       }
@@ -118,16 +139,21 @@ export class CameraSession {
       this._set({ _controller: controller, _error: null });
       this._spare ??= startSampling();
     } catch (error) {
+      // A set-up given up on (the screen ended, the app went to the background) has nothing to say.
+      if (!current()) return;
       this._fail(error instanceof CameraError && isPermissionRefused(error) ? 'cameraDenied' : 'cameraError');
     } finally {
-      // A camera asked for at the tap that this set-up did not take is not needed any more.
-      dropCameraAhead();
-      this._set({ _initialising: false });
+      if (current()) {
+        // A camera asked for at the tap that this set-up did not take is not needed any more.
+        this._dropAhead();
+        this._set({ _initialising: false });
+      }
     }
   }
 
   _fail(key: StringKey): void {
-    if (this._host.isAlive()) this._set({ _error: this._host.strings()._(key) });
+    // Nothing the user can do here helps with no camera or a refused permission; other failures pass.
+    if (this._host.isAlive()) this._set({ _error: this._host.strings()._(key), _canRetry: key === 'cameraError' });
   }
 
   async _toggleTorch(): Promise<void> {
@@ -159,6 +185,8 @@ export class CameraSession {
     // might still be waiting for its frame.
     const picture = controller.takePicture(hapticTick);
     const sampling = this._takeSpare() ?? startSampling();
+    // This attempt makes what the ones before it said out of date.
+    messages.withdraw(_captureTopic);
     let path: string | null = null;
     let shown = false;
     try {
@@ -167,9 +195,10 @@ export class CameraSession {
       markStep('sampled');
       if (!this._host.isAlive()) return;
       if (reading === null) {
-        messages.show(catalogue.readError);
+        messages.show(catalogue.readError, { topic: _captureTopic });
       } else {
         const result = analyseColour(reading.colour);
+        messages.withdraw(_captureTopic);
         this._host.showResult(result, checkReading(reading.statistics, result));
         shown = true;
         markStep('analysed');
@@ -184,7 +213,9 @@ export class CameraSession {
       }
       // A capture that the user walked away from has nothing to tell.
       if (!this._host.isAlive()) return;
-      messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError);
+      messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError, {
+        topic: _captureTopic,
+      });
       // The camera stopped under the capture: this connection will take no more pictures.
       if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
     } finally {
@@ -199,6 +230,7 @@ export class CameraSession {
   private _onLifecycle(lifecycle: LifecycleState): void {
     const controller = this._state._controller;
     if (lifecycle === 'inactive') {
+      this._abandonSetUp();
       if (!controller) return;
       this._releaseCamera();
     } else if (!controller) {
@@ -220,6 +252,21 @@ export class CameraSession {
     if (!spare?.failed) return spare;
     spare.cancel();
     return null;
+  }
+
+  // Lets go of the camera that a set-up is still opening; that set-up then ends without a word, and
+  // the next one (on the return to the app) may start at once.
+  private _abandonSetUp(): void {
+    if (!this._state._initialising) return;
+    this._setUps += 1;
+    this._opening?.release();
+    this._opening = null;
+    this._set({ _initialising: false });
+  }
+
+  private _dropAhead(): void {
+    this._ahead?.drop();
+    this._ahead = null;
   }
 
   private _releaseCamera(): void {

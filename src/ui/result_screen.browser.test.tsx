@@ -263,6 +263,44 @@ describe('the matches', () => {
     expect(filled[2]).toBeCloseTo(0.01, 2);
   });
 
+  it.each([
+    {
+      lang: 'en',
+      names: [
+        'Ozone, 0.05 ppm, similarity 100 %',
+        'Chlorous acid, 100.00 %, similarity 97 %',
+        'Chlorine, 1.00 %, similarity 1 %',
+      ],
+    },
+    {
+      lang: 'es',
+      names: [
+        'Ozono, 0,05 ppm, parecido 100 %',
+        'Ácido cloroso, 100,00 %, parecido 97 %',
+        'Cloro, 1,00 %, parecido 1 %',
+      ],
+    },
+    {
+      lang: 'ko',
+      names: ['오존, 0.05 ppm, 유사도 100 %', '아염소산, 100.00 %, 유사도 97 %', '염소, 1.00 %, 유사도 1 %'],
+    },
+  ])(
+    'names each card in $lang by its oxidant, its concentration and its similarity, said as such',
+    async ({ lang, names }) => {
+      await show(resultWith([match(14, 0), match(6, 3), match(13, 99)]), lang);
+      // One name per card, and no bare figure beside it: what the card shows is read once, as its name.
+      const list = page.getByRole('list').filter({ has: page.getByRole('group') });
+      await expect.element(list).toBeVisible();
+      expect(
+        [...list.element().querySelectorAll('[role="group"]')].map((card) => card.getAttribute('aria-label')),
+      ).toEqual(names);
+      for (const name of names) await expect.element(page.getByRole('group', { name, exact: true })).toBeVisible();
+      for (const card of list.element().querySelectorAll('[role="group"]')) {
+        expect([...card.children].map((part) => part.getAttribute('aria-hidden'))).toEqual(Array(6).fill('true'));
+      }
+    },
+  );
+
   it('tints the reference colour to the brightness of the measured one', async () => {
     // Row 14 is (128, 125, 122); at a largest channel of 64 it is (64, 62.5, 61), halves rounded up.
     await show(resultWith([match(14, 0), match(0, null), match(0, null)], new Rgb(64, 60, 50)));

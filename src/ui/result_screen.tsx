@@ -2,7 +2,7 @@
 // Open Air Factor and the reference oxidants the colour resembles; and the
 // plain-text report that the copy action puts on the clipboard.
 
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   formatConcentration,
   formatScientific,
@@ -22,6 +22,7 @@ import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
 import { LinearProgress, TitleBar } from '../platform/kit/controls';
 import { Icon, type IconName } from '../platform/kit/icons';
+import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
@@ -47,6 +48,16 @@ export function ResultScreen({
   const context = useViewContext();
   const noticeTitle = useId();
   const matches = [...result.recognisedMatches];
+  const arrived = useScreenArrived();
+  const said = useRef(false);
+
+  // Once on screen, after its title: what the measurement found, for whoever cannot see the gauge.
+  useEffect(() => {
+    if (!arrived || said.current) return;
+    said.current = true;
+    context.messages.announce(`${s.oxidationLevel}: ${s.level(result.level)}`);
+  }, [arrived, context.messages, result, s]);
+
   // One share sheet at a time: a second tap while it opens would fail, and say so.
   const sharing = useRef(false);
   const opening = useRef(false);
@@ -283,22 +294,32 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
 
-/** One reference oxidant the colour resembles, and how closely. */
+/**
+ * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
+ * one name that says what each figure is ("Chlorine, 50.00 %, similarity 96 %"), not its texts.
+ */
 function _MatchCard({ match, measured, strings }: { match: PatternMatch; measured: Rgb; strings: S }) {
   const { formula, concentration, rgb } = match.pattern;
   const similarity = match.distance === null ? 0 : 1 - match.distance / 100;
+  const amount = `${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
+  const percent = `${roundHalfAwayFromZero(similarity * 100)} %`;
+  const name = `${strings.oxidantName(formula)}, ${amount}, ${strings._('similarity')} ${percent}`;
   return (
-    <Panel inset={[12, 10]} className={styles.card}>
+    <Panel inset={[12, 10]} className={styles.card} label={name}>
       <div
         className={styles.cardSwatch}
         style={{ background: cssColour(patternColourLike(rgb, measured)) }}
         aria-hidden="true"
       />
-      <p className={styles.formula}>{_mapChars(formula, _subscripts)}</p>
-      <p className={`type-body-small ${styles.muted} ${styles.oxidant}`}>{strings.oxidantName(formula)}</p>
-      <p
-        className={styles.concentration}
-      >{`${strings.number(formatConcentration(concentration))} ${_unit(formula)}`}</p>
+      <p className={styles.formula} aria-hidden="true">
+        {_mapChars(formula, _subscripts)}
+      </p>
+      <p className={`type-body-small ${styles.muted} ${styles.oxidant}`} aria-hidden="true">
+        {strings.oxidantName(formula)}
+      </p>
+      <p className={styles.concentration} aria-hidden="true">
+        {amount}
+      </p>
       <LinearProgress
         value={similarity}
         height={4}
@@ -306,7 +327,9 @@ function _MatchCard({ match, measured, strings }: { match: PatternMatch; measure
         colour={cssColour(Brand.blue)}
         trackColour={cssColour(Brand.mist)}
       />
-      <p className={`type-body-small ${styles.muted}`}>{`${roundHalfAwayFromZero(similarity * 100)} %`}</p>
+      <p className={`type-body-small ${styles.muted}`} aria-hidden="true">
+        {percent}
+      </p>
     </Panel>
   );
 }

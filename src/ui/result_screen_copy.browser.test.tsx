@@ -46,12 +46,14 @@ describe('copying the report', () => {
       .spyOn(navigator.clipboard, 'writeText')
       .mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
     await userEvent.click(copy);
+    // What the screen does with a refusal, it does as soon as the browser answers.
     await expect.poll(() => refuse.mock.results.length).toBe(1);
     await refuse.mock.results[0]?.value.catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(watcher.seen).toEqual([]);
 
-    // The same button works again once the clipboard takes the text.
+    // The same button works again once the clipboard takes the text. Messages come one at a time,
+    // in the order they were asked for: one that the refused press put up later after all would
+    // come before this confirmation.
     refuse.mockRestore();
     await userEvent.click(copy);
     await expect.poll(() => watcher?.seen.map((m) => m.text)).toEqual(['Report copied']);
@@ -67,7 +69,8 @@ describe('copying the report', () => {
     expect(await readClipboard()).toBe(workedReport.spanish);
 
     await userEvent.click(copy);
-    await expect.poll(() => watcher?.seen.length, { timeout: 8000 }).toBe(2);
+    // The second comes once the first has had its four seconds.
+    await expect.poll(() => watcher?.seen.length).toBe(2);
     expect(watcher.seen.map((m) => m.text)).toEqual(['Resultado copiado', 'Resultado copiado']);
     expect(document.querySelectorAll('[data-message]')).toHaveLength(1);
     expect(await readClipboard()).toBe(workedReport.spanish);

@@ -1,6 +1,7 @@
 // Using the app without a pointer, and with fingers: axe's rules for every screen run in
 // session.spec.ts, in every language.
 import { expect, type Page, test } from '@playwright/test';
+import { still } from './layout_check';
 
 test.describe('without a pointer', () => {
   test.beforeEach(async ({ page }) => {
@@ -84,7 +85,7 @@ test.describe('without a pointer', () => {
     expect(await small('body')).toEqual([]);
     await page.getByRole('button', { name: 'Language: English' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await small('[role="dialog"]')).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
-import { en, expect, holdSampler, messages, openCamera, openReadyCamera, shutter, test } from './camera_test';
+import { en, expect, holdSampler, messages, openCamera, openReadyCamera, settle, shutter, test } from './camera_test';
 
 const colour: Colour = [230, 202, 167];
 const level = en.level(OxidationLevel.medium);
@@ -129,7 +129,8 @@ test.describe('photos of a run that was killed', () => {
     await other.goto('/');
     await other.getByRole('button', { name: en.measure, exact: true }).click();
     await expect(shutter(other)).toBeEnabled();
-    await other.waitForTimeout(500);
+    // The sweep says in the page's timeline when it is done.
+    await other.waitForFunction(() => performance.getEntriesByName('tesmaro:swept').length > 0);
     expect(await photoFiles(page)).toHaveLength(1);
     await other.close();
 
@@ -147,13 +148,55 @@ test.describe('a second tap on the shutter', () => {
     return [box.x + box.width / 2, box.y + box.height / 2];
   }
 
-  async function expectResultToStay(page: Page) {
+  // Now, on the clock of the page's events, in milliseconds since 1970.
+  const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+  // A tap at the place that the page sees as made at `at` (on the clock above), however late a busy
+  // machine delivers it: the screens judge a tap by when it was made.
+  async function tapAt(page: Page, [x, y]: [number, number], at: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at / 1000 });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at / 1000 });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  // Makes the second tap, once its time has come, and waits until the page has taken it. Whatever
+  // the tap does to the screens, it does within its click: a new screen goes into the history at
+  // once, even while its code is still on its way.
+  async function tapAgain(page: Page, place: [number, number], at: number): Promise<void> {
+    await page.evaluate(() => {
+      const tapped = new Promise<void>((resolve) => {
+        // Heard first, on the way down: done once the click has gone wherever it goes.
+        window.addEventListener('click', () => setTimeout(resolve), { once: true, capture: true });
+        // A tap that the browser turns into no click is done with its lift and the frames after it.
+        const frame = () => new Promise((next) => requestAnimationFrame(next));
+        const lifted = () =>
+          void frame()
+            .then(frame)
+            .then(() => resolve());
+        window.addEventListener('pointerup', lifted, { once: true, capture: true });
+      });
+      Object.assign(window, { secondTap: tapped });
+    });
+    // Not made ahead of its time: the page would see a tap from its future.
+    await page.waitForTimeout(Math.max(0, at - (await pageNow(page))));
+    await tapAt(page, place, at);
+    await page.evaluate(() => (window as unknown as { secondTap: Promise<void> }).secondTap);
+    await settle(page);
+  }
+
+  // The history as the app keeps it: one entry per screen above the first, and the top one's depth.
+  const history = (page: Page) => page.evaluate(() => [window.history.length, window.history.state?.tesmaroDepth]);
+
+  async function expectResultToStay(page: Page, before: unknown[]) {
     await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
-    // Long enough for a camera screen that a stray tap opened to be on screen.
-    await page.waitForTimeout(800);
-    await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
+    expect(await history(page)).toEqual(before);
     await expect(shutter(page)).toHaveCount(0);
-    expect(await cameraStreamStates(page)).toEqual([['ended']]);
+    // The camera goes with its screen, once that has left; a camera that a stray tap opened stays.
+    await expect.poll(() => cameraStreamStates(page)).toEqual([['ended']]);
   }
 
   for (const viewport of [
@@ -167,27 +210,32 @@ test.describe('a second tap on the shutter', () => {
       for (const gap of [250, 350, 450, 600]) {
         test(`${gap} ms after the first leaves the result on screen`, async ({ page }) => {
           await openReadyCamera(page);
-          const [x, y] = await shutterCentre(page);
-          await page.touchscreen.tap(x, y);
-          await page.waitForTimeout(gap);
-          await page.touchscreen.tap(x, y);
-          await expectResultToStay(page);
+          const before = await history(page);
+          const place = await shutterCentre(page);
+          const first = await pageNow(page);
+          await tapAt(page, place, first);
+          await tapAgain(page, place, first + gap);
+          await expectResultToStay(page, before);
         });
       }
 
       for (const after of [0, 100, 200]) {
         test(`${after} ms into the result screen's entrance leaves the result on screen`, async ({ page }) => {
           await openReadyCamera(page);
-          const [x, y] = await shutterCentre(page);
-          await page.touchscreen.tap(x, y);
-          await page.waitForFunction(
-            (title) => [...document.querySelectorAll('h1')].some((h) => h.textContent === title),
+          const before = await history(page);
+          const place = await shutterCentre(page);
+          await tapAt(page, place, await pageNow(page));
+          // When the result's heading came, on the clock of the taps.
+          const arrived = await page.waitForFunction(
+            (title) =>
+              [...document.querySelectorAll('h1')].some((h) => h.textContent === title)
+                ? performance.timeOrigin + performance.now()
+                : 0,
             en.result,
             { polling: 'raf' },
           );
-          await page.waitForTimeout(after);
-          await page.touchscreen.tap(x, y);
-          await expectResultToStay(page);
+          await tapAgain(page, place, (await arrived.jsonValue()) + after);
+          await expectResultToStay(page, before);
         });
       }
     });

@@ -2,7 +2,7 @@ import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, withFakeCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { expect, measurementTest, openCamera, shutter, test } from './camera_test';
-import { measureOnce, readsWellEverywhere } from './layout_check';
+import { measureOnce, readsWellEverywhere, still } from './layout_check';
 
 // Pure green resembles none of the reference colours, with a margin far beyond the round trip.
 const colour: Colour = [0, 255, 0];
@@ -16,7 +16,7 @@ for (const { language, s } of everyLanguage) {
     await openCamera(page, s);
     await shutter(page, s).click();
     await expect(page.getByText(s.notRecognised, { exact: true })).toBeVisible();
-    await page.waitForTimeout(350);
+    await still(page);
     expect(await axeViolations(page, 'not recognised')).toEqual([]);
   });
 }

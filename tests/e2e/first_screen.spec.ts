@@ -171,8 +171,15 @@ test.describe('a tap before the app has started', () => {
     await page.goto('/');
     const glass = page.getByRole('button', { name: en.glass, exact: true });
     await glass.click();
+    // A link leaves the page only as its click's own default action: held, it cannot.
+    await page.evaluate(() => {
+      const held = new Promise<boolean>((resolve) =>
+        window.addEventListener('click', (event) => resolve(event.defaultPrevented), { once: true }),
+      );
+      Object.assign(window, { linkHeld: held });
+    });
     await page.getByRole('link', { name: 'norvanta.example' }).click();
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { linkHeld: Promise<boolean> }).linkHeld)).toBe(true);
     expect(page.url()).toBe(new URL('/', page.url()).href);
     expect(context.pages()).toHaveLength(1);
     await expect(glass).toHaveAttribute('aria-pressed', 'false');

@@ -11,12 +11,16 @@ const home = (page: Page) => page.getByRole('button', { name: en.measure, exact:
 const onTop = (page: Page) => page.locator('[data-route]:not([inert])');
 const sheet = (page: Page) => page.getByRole('dialog');
 
-/** Home is the only screen, with no sheet, on the app's own address. */
+/**
+ * Home is the only screen, with no sheet, on the app's own address, and the app has taken the
+ * history down to the first screen's entry: a step of the test's own before that would mix with it.
+ */
 async function atHomeAlone(page: Page) {
   await expect(home(page)).toBeVisible();
   await expect(onTop(page)).toHaveCount(1);
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.history.state?.tesmaroDepth)).toBe(0);
 }
 
 const places: [string, (page: Page) => Promise<void>][] = [

@@ -7,7 +7,7 @@ import { type ConcernKind, type LiveConcernKind, liveConcernKinds } from '../../
 import { type Colour, exposedAt, inTintedLight, type Scene, stripEdge, stripOnCard } from '../support/fake_scenes';
 import { axeViolations, everyLanguage, startIn } from './axe';
 // Each scene films in a browser of its own (filming), which checks that no photo is left.
-import { en, filming, openCamera, shutter } from './camera_test';
+import { en, filming, openCamera, settle, shutter } from './camera_test';
 
 const strip: Colour = [200, 168, 140];
 const nearBoundary: Colour = [205, 184, 147];
@@ -102,12 +102,44 @@ for (const { name, scene, frames, concern, live } of spoilt) {
   });
 }
 
+/**
+ * Notes in the page the answers that the live check's worker gives, as the page takes them, and
+ * whether a live hint ever came on screen; `liveCheck()` in the page reads them.
+ */
+const watchLiveCheck = (page: Page) =>
+  page.addInitScript(
+    (hints: string[]) => {
+      let answers = 0;
+      let hinted = false;
+      const Page = window.Worker;
+      window.Worker = class extends Page {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          // Before the app's own listener: counted as the page takes each answer.
+          if (String(url).includes('live_check')) this.addEventListener('message', () => answers++);
+        }
+      };
+      new MutationObserver(() => {
+        const shown = document.querySelector('[aria-live="polite"] p')?.textContent ?? '';
+        if (hints.includes(shown)) hinted = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+      Object.assign(window, { liveCheck: () => ({ answers, hinted }) });
+    },
+    liveConcernKinds.map((kind) => en.liveHint(kind)),
+  );
+
+const liveCheck = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveCheck: () => { answers: number; hinted: boolean } }).liveCheck());
+
 test('a strip that fills the frame, in white light, gives no hint before the shutter and no notice', async () => {
   await filming('check clean', stripOnCard(strip), { seed: 7 }, async (page) => {
+    await watchLiveCheck(page);
     await openCamera(page);
     await expect(shutter(page)).toBeEnabled();
-    // Several looks at the preview: time enough for a hint to settle.
-    await page.waitForTimeout(1500);
+    // Several answers of the live check: a hint shows once two running agree.
+    await expect.poll(async () => (await liveCheck(page)).answers, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+    await settle(page);
+    expect((await liveCheck(page)).hinted).toBe(false);
     await expect(anyLiveHint(page)).toHaveCount(0);
     await shutter(page).click();
     await expect(page.getByRole('heading', { name: en.result })).toBeVisible();

@@ -1,17 +1,14 @@
 // Whole sessions with the fake camera: every screen and sheet under axe in
 // every language, nothing fetched from elsewhere, and a hundred measurements
 // in a row that leave no photo, no worker and no growing heap behind.
-import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
 import { axeViolations as axe, everyLanguage, startIn } from './axe';
 import { en, expect, shutter, test } from './camera_test';
+import { still } from './layout_check';
 
 const colour: Colour = [230, 202, 167];
 test.use({ launchOptions: withFakeCamera(colour) });
-
-// Lets a sheet or a page transition finish before a look.
-const still = (page: Page) => page.waitForTimeout(350);
 
 for (const { language, s } of everyLanguage) {
   test(`a session in ${language.nativeName} passes axe on every screen and sheet and asks nothing of another origin`, async ({
@@ -107,14 +104,22 @@ test.describe('long use', () => {
             [...document.querySelectorAll<HTMLButtonElement>('[data-route]:not([inert]) button')].find(
               (b) => (b.getAttribute('aria-label') ?? b.textContent) === name && !b.disabled,
             );
-          const next = async (name: string) => {
-            for (let waited = 0; waited < 10_000; waited += 10) {
+          // The button once it is there and takes input, as soon as the page changes to show it.
+          const next = (name: string) =>
+            new Promise<HTMLButtonElement>((resolve) => {
               const found = button(name);
-              if (found) return found;
-              await new Promise((resolve) => setTimeout(resolve, 10));
-            }
-            throw new Error(`No "${name}" after 10 s`);
-          };
+              if (found) {
+                resolve(found);
+                return;
+              }
+              const observer = new MutationObserver(() => {
+                const now = button(name);
+                if (!now) return;
+                observer.disconnect();
+                resolve(now);
+              });
+              observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+            });
           for (let i = 0; i < times; i++) {
             (await next(take)).click();
             (await next(again)).click();

@@ -1,8 +1,8 @@
 // Chromium's fake camera filming a scene of our own: a strip on a card, an edge near the centre,
 // tinted light, a dark or clipped strip, and sensor noise that differs from frame to frame.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   bandOf,
   type Colour,
@@ -74,9 +74,12 @@ export function frameIndexOf(rgba: ArrayLike<number>, width: number): number | n
   return index;
 }
 
-/** The path of the scene's Y4M file, written once per process under `name`; safe when workers race. */
+/**
+ * The path of the scene's Y4M file, written once per process under `name`; safe when workers race.
+ * Kept in this checkout, so that another one beside it, perhaps of another version, films its own.
+ */
 export function fakeSceneFile(name: string, scene: Scene, options: FilmOptions = {}): string {
-  const folder = join(tmpdir(), 'tesmaro-fake-scenes');
+  const folder = fileURLToPath(new URL('../../.tmp/fake-scenes/', import.meta.url));
   mkdirSync(folder, { recursive: true });
   const path = join(folder, `${name}.y4m`);
   const partial = `${path}.${process.pid}.part`;

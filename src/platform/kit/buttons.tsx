@@ -39,19 +39,24 @@ const _LabelledButton = ({ label, icon, onPress, ariaLabel, className, look }: B
   );
 };
 
-/** A round 48 × 48 button with one symbol; its tooltip is also its accessible name. */
+/**
+ * A round 48 × 48 button with one symbol; its tooltip is also its accessible name. Given `pressed`,
+ * it is a toggle that says whether it is on.
+ */
 export function IconButton({
   icon,
   tooltip,
   onPress,
   colour,
   className,
+  pressed,
 }: {
   icon: IconName;
   tooltip: string;
   onPress?: (() => void) | undefined;
   colour?: string;
   className?: string;
+  pressed?: boolean;
 }) {
   const ripple = useRipple<HTMLButtonElement>({ centred: true });
   return (
@@ -60,6 +65,7 @@ export function IconButton({
       className={[styles.icon, className].filter(Boolean).join(' ')}
       title={tooltip}
       aria-label={tooltip}
+      aria-pressed={pressed}
       disabled={!onPress}
       onPointerDown={ripple}
       onClick={onPress}

@@ -62,7 +62,15 @@ export class LayerStack {
     return this._live().at(-1)?.id === routeId;
   }
 
-  push(element: ReactElement): void {
+  /**
+   * Opens `element` above the route `from`, unless a screen already lies above that one: a screen
+   * that another covers opens nothing, so that two taps that reach it before it is covered open
+   * one screen.
+   */
+  push(from: number, element: ReactElement): void {
+    const routes = this._state.routes;
+    const at = routes.findIndex((r) => r.id === from);
+    if (at < 0 || routes.slice(at + 1).some((r) => !r.leaving)) return;
     this._dismissSheet();
     this._set({ ...this._state, routes: [...this._state.routes, this._route(element)] });
     this._history.push();

@@ -72,6 +72,39 @@ describe('the stack navigator', () => {
     await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
   });
 
+  it('opens nothing from a screen that another covers: two taps within one frame push one screen', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await expect.element(button('A push')).toBeVisible();
+    const push = document.querySelector('[data-route] button:nth-of-type(2)') as HTMLButtonElement;
+    expect(push.textContent).toBe('A push');
+    // Both reach the first screen before it has drawn itself covered, as replayed early taps do.
+    push.click();
+    push.click();
+    await expect.element(heading('A+')).toBeVisible();
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
+    expect(window.history.state?.tesmaroDepth).toBe(1);
+
+    await pressBack();
+    await expect.element(heading('A')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+  });
+
+  it('gives a new screen the focus on its title once it has come in, and back gives the control its focus again', async () => {
+    app = renderInFrame(<Screen name="A" />);
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('A count 0')).toHaveFocus();
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('A push')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(heading('A+')).toHaveFocus();
+    // The title holds the focus for the screen reader's sake; Tab goes on to the screen's controls.
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('A+ count 0')).toHaveFocus();
+
+    await pressBack();
+    await expect.element(button('A push')).toHaveFocus();
+  });
+
   it('goes back through the history: the top screen first, never past the first one', async () => {
     app = renderInFrame(<Screen name="A" />);
     await userEvent.click(button('A push'));
@@ -174,9 +207,14 @@ describe('a start on an entry that a run before left in the history (a reload, a
     app = renderInFrame(<Screen name="T" />, 'en', { strict: true });
     await expect.element(heading('T')).toBeVisible();
     await expect.poll(entry).toEqual({ tesmaroDepth: 0, mark: 'first' });
-    // Two steps down would have been one too many: the entry below the first is not the app's.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(entry()).toEqual({ tesmaroDepth: 0, mark: 'first' });
+    // Two steps down would have been one too many: the entry below the first is not the app's,
+    // and an app that waits for a second step that never comes stops following the history. The
+    // browser takes steps in turn, so a step forward now comes after any second step down, and
+    // the app steps back down from it to where it is.
+    const forward = nextPopState();
+    window.history.forward();
+    await forward;
+    await expect.poll(entry).toEqual({ tesmaroDepth: 0, mark: 'first' });
   });
 });
 

@@ -18,7 +18,7 @@ import { arrivalDelay, beganSince, notePresses } from './press_guard';
 
 /** Navigation as seen from one screen. */
 export interface Navigation {
-  /** Opens `screen` above this one. */
+  /** Opens `screen` above this one, unless another screen already covers this one. */
   push(screen: ReactElement): void;
   /** Puts `screen` in this screen's place; back then leads to what was below. */
   replace(screen: ReactElement): void;
@@ -33,6 +33,16 @@ export type RouteScope = {
 };
 
 const _RouteContext = createContext<RouteScope | null>(null);
+// Whether the screen has come in and taken input; the first screen has from the start.
+const _ArrivedContext = createContext(true);
+
+/**
+ * True once the calling view's screen has come in and taken input, its title holding the focus:
+ * the moment to tell a screen reader what the screen shows.
+ */
+export function useScreenArrived(): boolean {
+  return useContext(_ArrivedContext);
+}
 
 export function RouteScopeProvider({ scope, children }: { scope: RouteScope; children: ReactNode }) {
   return <_RouteContext.Provider value={scope}>{children}</_RouteContext.Provider>;
@@ -65,7 +75,7 @@ export function makeRouteScope(stack: LayerStack, routeId: number): RouteScope {
     routeId,
     stack,
     navigation: {
-      push: (screen) => stack.push(screen),
+      push: (screen) => stack.push(routeId, screen),
       replace: (screen) => stack.replace(routeId, screen),
       pop: () => stack.pop(routeId),
     },
@@ -144,6 +154,10 @@ function RouteLayer({
     interactive && !entry.animated ? 0 : null,
   );
   const wasTop = useRef(false);
+  const [arrived, setArrived] = useState(!entry.animated);
+  const hasArrived = useRef(!entry.animated);
+  // What last had the focus in this screen, given it back when the screen comes to the top again.
+  const lastFocus = useRef<HTMLElement | null>(null);
 
   // Coming to the top: by its own entrance the first time, later as the screen above it leaves.
   useLayoutEffect(() => {
@@ -170,6 +184,23 @@ function RouteLayer({
     event.stopPropagation();
   };
   const active = interactive && takesInputSince !== null;
+
+  // A screen reader says where the user is by what has the focus: a new screen's title, or on the
+  // way back, the control the user left the screen from.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!active || !element) return;
+    if (!hasArrived.current) {
+      hasArrived.current = true;
+      setArrived(true);
+      return _focusTitleOf(element);
+    }
+    const last = lastFocus.current;
+    const focused = document.activeElement;
+    if (last?.isConnected && element.contains(last) && (focused === null || focused === document.body)) {
+      last.focus({ preventScroll: true });
+    }
+  }, [active]);
 
   useLayoutEffect(() => {
     if (!entry.animated || prefersReducedMotion()) return;
@@ -205,12 +236,38 @@ function RouteLayer({
       data-route={entry.id}
       onPointerDownCapture={guard}
       onClickCapture={guard}
+      onFocus={(event) => {
+        lastFocus.current = event.target;
+      }}
     >
       <RouteScopeProvider scope={scope}>
-        <FaultBoundary onFault={first ? onFault : failed} redraw={first}>
-          {entry.element}
-        </FaultBoundary>
+        <_ArrivedContext.Provider value={arrived}>
+          <FaultBoundary onFault={first ? onFault : failed} redraw={first}>
+            {entry.element}
+          </FaultBoundary>
+        </_ArrivedContext.Provider>
       </RouteScopeProvider>
     </div>
   );
+}
+
+// Focuses the screen's title, its h1, unless the focus is in the screen already; a title whose code
+// is still on its way takes the focus once it comes. Answers a function that stops waiting.
+function _focusTitleOf(route: HTMLElement): (() => void) | undefined {
+  const focusTitle = (): boolean => {
+    const title = route.querySelector<HTMLElement>('h1');
+    if (!title) return false;
+    if (!route.contains(document.activeElement)) {
+      // Focusable from a script only: a title is not a stop on the way through the controls.
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }
+    return true;
+  };
+  if (focusTitle()) return undefined;
+  const watch = new MutationObserver(() => {
+    if (focusTitle()) watch.disconnect();
+  });
+  watch.observe(route, { childList: true, subtree: true });
+  return () => watch.disconnect();
 }
