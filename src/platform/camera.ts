@@ -204,7 +204,7 @@ export class CameraController {
       highSize,
       this.options.enableAudio,
       signal,
-      ahead?.request,
+      ahead ?? undefined,
     );
     this._stream = stream;
     const track = stream.getVideoTracks()[0];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraController } from './camera';
-import { cameraAhead, dropCameraAhead, openCameraAhead, showCameraAhead } from './camera_ahead';
+import { cameraAhead, dropCameraAhead, openCameraAhead, rememberCamera, showCameraAhead } from './camera_ahead';
 import { CameraError } from './camera_errors';
 import { availableCameras, CameraDescription } from './camera_list';
 
@@ -78,7 +78,10 @@ describe('the camera asked for at the tap', () => {
     expect(cameraAhead()).toBeNull();
   });
 
-  it('is let go when it comes from another camera than the connection asks for, which is asked for itself', async () => {
+  it('is let go when it was asked for by the id of another camera than the connection’s, which is asked for itself', async () => {
+    // As when the camera of the last connection is asked for again, and the list now begins with another.
+    const [camera] = await availableCameras();
+    rememberCamera(camera?.deviceId ?? '');
     const streams = watchRequests();
     openCameraAhead();
     // No such camera: the browser refuses it, once it has been asked for by its id.

@@ -36,6 +36,7 @@ export class CameraAhead {
   readonly video: HTMLVideoElement;
   private _stream: MediaStream | null = null;
   private _state: 'waiting' | 'taken' | 'dropped' = 'waiting';
+  private _failed = false;
   private readonly _timer: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -60,7 +61,9 @@ export class CameraAhead {
         video.srcObject = stream;
         video.play().catch(() => {});
       },
-      () => {},
+      () => {
+        this._failed = true;
+      },
     );
     this._timer = setTimeout(() => {
       if (this._state === 'waiting') this.drop();
@@ -72,13 +75,22 @@ export class CameraAhead {
     return this._state === 'taken';
   }
 
+  /** Whether a connection may still take it: neither taken nor let go, and not refused. */
+  get waiting(): boolean {
+    return this._state === 'waiting' && !this._failed;
+  }
+
   /** Hands the stream and its element over to a connection; from then on they are its own. */
-  take(): { readonly request: Promise<MediaStream>; readonly video: HTMLVideoElement } | null {
+  take(): {
+    readonly request: Promise<MediaStream>;
+    readonly deviceId: string;
+    readonly video: HTMLVideoElement;
+  } | null {
     if (this._state !== 'waiting') return null;
     this._state = 'taken';
     clearTimeout(this._timer);
     if (_ahead === this) _ahead = null;
-    return { request: this.request, video: this.video };
+    return { request: this.request, deviceId: this.deviceId, video: this.video };
   }
 
   /** Lets the camera go, now or as soon as it answers, unless a connection has taken it. */
@@ -109,6 +121,8 @@ let _following = false;
  * the page can have no camera (the screen's own set-up then says why).
  */
 export function openCameraAhead(): Promise<void> {
+  // A tap before the screen of an earlier one has taken its camera keeps that camera.
+  if (_ahead?.waiting) return Promise.resolve();
   _ahead?.drop();
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (typeof devices?.getUserMedia !== 'function') return Promise.resolve();

@@ -14,22 +14,28 @@ const _openTimeoutMs = 8000;
  * The stream of the camera `deviceId` (or of the back one, when the id is not known yet) at about
  * `size`. Fails with "CameraNotResponding" when an allowed camera does not open in time, and with
  * "CameraReleased" when `signal` aborts first. With `ahead`, the stream asked for at the tap is
- * taken when it comes from that camera, and asked for anew otherwise.
+ * taken, unless it was asked for by the id of another camera: that one is let go and this one
+ * asked for.
  */
 export function openCameraStream(
   deviceId: string,
   size: { readonly width: number; readonly height: number },
   audio: boolean,
   signal: AbortSignal,
-  ahead?: Promise<MediaStream>,
+  ahead?: { readonly request: Promise<MediaStream>; readonly deviceId: string },
 ): Promise<MediaStream> {
   const devices = mediaDevices();
   const ask = () => devices.getUserMedia({ video: cameraConstraints(deviceId, size), audio });
+  const another = ahead !== undefined && ahead.deviceId !== '' && deviceId !== '' && ahead.deviceId !== deviceId;
   let request: Promise<MediaStream>;
   try {
     request = ahead
-      ? ahead.then(
-          (stream) => _ifFrom(deviceId, stream) ?? ask(),
+      ? ahead.request.then(
+          (stream) => {
+            if (!another) return stream;
+            stopTracks(stream);
+            return ask();
+          },
           (error) => _askAgain(error, ask),
         )
       : ask();
@@ -44,14 +50,6 @@ export function openCameraStream(
     () => {},
   );
   return _answerInTime(request, signal);
-}
-
-// The stream, when it comes from the camera `deviceId` (any, when that is not known); else none,
-// and the stream let go.
-function _ifFrom(deviceId: string, stream: MediaStream): MediaStream | null {
-  if (!deviceId || stream.getVideoTracks()[0]?.getSettings().deviceId === deviceId) return stream;
-  stopTracks(stream);
-  return null;
 }
 
 // A refusal, or no camera at all, stands; anything else (the camera asked for by an id it no longer

@@ -105,6 +105,12 @@ export class CameraSession {
 
   async _initCamera(): Promise<void> {
     if (this._state._initialising) return;
+    // In the background the app holds no camera (the camera asked for at the tap included): the
+    // return sets it up.
+    if (currentLifecycleState() === 'inactive') {
+      this._dropAhead();
+      return;
+    }
     const setUp = ++this._setUps;
     const current = () => this._setUps === setUp;
     // A cleared error gives the spinner back.
@@ -261,6 +267,8 @@ export class CameraSession {
     this._setUps += 1;
     this._opening?.release();
     this._opening = null;
+    // Nor is a camera asked for at the tap that it had not taken yet.
+    this._dropAhead();
     this._set({ _initialising: false });
   }
 

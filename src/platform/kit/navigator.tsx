@@ -189,6 +189,9 @@ function RouteLayer({
   // way back, the control the user left the screen from.
   useLayoutEffect(() => {
     const element = ref.current;
+    // Leaving it: also a focus given before the app took the page over, which it never heard of.
+    const focused = document.activeElement;
+    if (!active && element && focused instanceof HTMLElement && element.contains(focused)) lastFocus.current = focused;
     if (!active || !element) return;
     if (!hasArrived.current) {
       hasArrived.current = true;
@@ -196,7 +199,6 @@ function RouteLayer({
       return _focusTitleOf(element);
     }
     const last = lastFocus.current;
-    const focused = document.activeElement;
     if (last?.isConnected && element.contains(last) && (focused === null || focused === document.body)) {
       last.focus({ preventScroll: true });
     }
