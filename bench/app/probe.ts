@@ -23,12 +23,15 @@ export interface Probe {
   shown(timeout: number): Promise<Shown>;
   /** The floor of a capture on the preview `<video>` of the page, timed from start to the pixel. */
   captureFloor(quality: number): Promise<{ time: number; colour: Colour; bytes: number }>;
-  /** Starts watching for the first frame that a camera preview the app puts in the page presents. */
+  /** Starts watching for the first frame that a camera preview on one of the app's screens presents. */
   watchPreview(): void;
   /** When the last click came, the camera was asked for and answered, and the watched preview presented its first frame. */
   previewShown(timeout: number): Promise<Opened>;
   /** The floor of opening a camera: bare getUserMedia to the first frame its own `<video>` presents. */
   bareCamera(constraints: MediaStreamConstraints): Promise<Opened>;
+  /** Puts a button labelled `label` on the page whose click opens the bare camera; `bareShown` answers for it. */
+  bareCameraOnTap(constraints: MediaStreamConstraints, label: string): void;
+  bareShown(timeout: number): Promise<Opened>;
 }
 
 export interface Opened {
@@ -73,6 +76,7 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 
 let pending: Promise<Shown> | null = null;
 let pendingPreview: Promise<Opened> | null = null;
+let pendingBare: Promise<Opened> | null = null;
 
 // When the page last asked for a camera, and when the browser answered.
 let askedAt = Number.NaN;
@@ -144,9 +148,10 @@ window.benchProbe = {
   watchPreview() {
     clickAt = Number.NaN;
     if (document.querySelector('video')) throw new Error('a video is on the page already');
+    // The preview on a screen of the app, not a video elsewhere in the page that no one sees.
     pendingPreview = new Promise<HTMLVideoElement>((resolve) => {
       const observer = new MutationObserver(() => {
-        const video = document.querySelector('video');
+        const video = document.querySelector('[data-route] video');
         if (!video) return;
         observer.disconnect();
         resolve(video);
@@ -169,24 +174,36 @@ window.benchProbe = {
 
   // What a page does that only shows the camera: ask for it, put its stream in a full-screen
   // <video>, play it, and wait for its first presented frame.
-  async bareCamera(constraints) {
-    const startAt = performance.now();
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:10000';
-    video.srcObject = stream;
-    document.body.append(video);
-    try {
-      const presented = firstPresented(video);
-      await video.play();
-      const presentedAt = await withTimeout(presented, 10_000, 'the bare camera presented no frame');
-      return { startAt, askedAt, answeredAt, presentedAt };
-    } finally {
-      for (const track of stream.getTracks()) track.stop();
-      video.remove();
-    }
+  bareCamera(constraints) {
+    return _bareCamera(constraints, performance.now());
+  },
+
+  bareCameraOnTap(constraints, label) {
+    const button = document.createElement('button');
+    button.textContent = label;
+    button.style.cssText = 'position:fixed;left:0;top:0;width:96px;height:64px;z-index:10001';
+    button.addEventListener(
+      'click',
+      () => {
+        button.remove();
+        pendingBare = _bareCamera(constraints, clickAt);
+      },
+      { once: true },
+    );
+    document.body.append(button);
+  },
+
+  bareShown(timeout) {
+    const started = performance.now();
+    const wait = (): Promise<Opened> =>
+      pendingBare
+        ? pendingBare
+        : performance.now() - started > timeout
+          ? Promise.reject(new Error('the bare camera was not tapped'))
+          : new Promise((resolve) => setTimeout(resolve, 10)).then(wait);
+    return wait().finally(() => {
+      pendingBare = null;
+    });
   },
 
   // As the camera layer captures: the next frame the preview presents, drawn full size, encoded, then
@@ -209,3 +226,22 @@ window.benchProbe = {
     return { time, colour: [r, g, b], bytes: jpeg.size };
   },
 };
+
+async function _bareCamera(constraints: MediaStreamConstraints, startAt: number): Promise<Opened> {
+  const stream = await navigator.mediaDevices.getUserMedia(constraints);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:10000';
+  video.srcObject = stream;
+  document.body.append(video);
+  try {
+    const presented = firstPresented(video);
+    await video.play();
+    const presentedAt = await withTimeout(presented, 10_000, 'the bare camera presented no frame');
+    return { startAt, askedAt, answeredAt, presentedAt };
+  } finally {
+    for (const track of stream.getTracks()) track.stop();
+    video.remove();
+  }
+}
