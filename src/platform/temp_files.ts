@@ -121,7 +121,7 @@ export function beginTempFileWrite(reserved: string): TempFileWrite {
   })();
   // Its failure is the finish's to report, or nobody's once abandoned.
   opening.catch(() => {});
-  const removeEntry = () => folder?.removeEntry(name).catch(() => {});
+  const removeEntry = () => (folder ? _removeEntry(folder, name).catch(() => {}) : undefined);
   return {
     finish: (data) =>
       _attempt('write', reserved, async () => {
@@ -178,7 +178,7 @@ export async function releaseTempFile(path: string): Promise<void> {
   const name = _pathPattern.exec(path)?.[1];
   if (name === undefined) return;
   try {
-    await (await _openFolder(false)).removeEntry(name);
+    await _removeEntry(await _openFolder(false), name);
   } catch {
     // Gone already, as it should be; or stuck, and then a later run's sweep takes it.
   }
@@ -250,6 +250,21 @@ let _earlierRunsCleared: Promise<string[]> | null = null;
 export function clearEarlierRunsTempFiles(): Promise<string[]> {
   _earlierRunsCleared ??= clearLeftoverTempFiles();
   return _earlierRunsCleared;
+}
+
+// A writable just aborted, or one whose worker just ended, lets go of its file a moment later, on a
+// busy machine after the abort has answered: until then the browser refuses to remove the file.
+async function _removeEntry(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let wait = 2; ; wait *= 2) {
+    try {
+      await folder.removeEntry(name);
+      return;
+    } catch (error) {
+      const held = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!held || wait > 256) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
 }
 
 function _nameIn(operation: string, path: string): string {
