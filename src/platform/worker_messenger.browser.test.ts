@@ -65,10 +65,18 @@ describe('a worker that answers', () => {
     expect(await worker.request({ echo: 'still here' })).toBe('still here');
   });
 
-  it('fails a request whose value cannot cross, and goes on answering', async () => {
-    const worker = messenger(echo);
+  it('fails a request, or a value, that cannot cross, and goes on answering', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const worker = messenger(echo, { boundMs: 1000 });
     expect(await failure(worker.request({ unclonable: true }))).toMatchObject({ name: 'DataCloneError' });
+    const closed = await createImageBitmap(new ImageData(1, 1));
+    closed.close();
+    const sent = worker.request({ echo: closed }, { transfer: [closed] });
+    expect(await failure(sent)).toMatchObject({ name: 'DataCloneError' });
+    // Nothing of it waits for the bound.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(await worker.request({ echo: 1 })).toBe(1);
+    expect(worker.failure).toBeNull();
   });
 
   it('is ended when closed: what waits and what comes later fail as closed', async () => {

@@ -98,7 +98,14 @@ export class WorkerMessenger<Request, Value> {
           ? undefined
           : setTimeout(() => this._fail('silent', `answered nothing within ${boundMs} ms`), boundMs);
       this._waiting.set(id, { resolve, reject, timer });
-      worker.postMessage({ id, request } satisfies WorkerRequest<Request>, transfer);
+      try {
+        worker.postMessage({ id, request } satisfies WorkerRequest<Request>, transfer);
+      } catch (error) {
+        // The request cannot cross (a frame already closed, say): its own fault, not the worker's.
+        this._waiting.delete(id);
+        clearTimeout(timer);
+        reject(error);
+      }
     });
   }
 
