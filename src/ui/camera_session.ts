@@ -26,6 +26,13 @@ export type _CameraScreenState = {
   readonly _initialising: boolean;
 };
 
+// Every step of a capture is bounded, so that any fault ends in a message and a ready shutter. The
+// photo's are the camera's: the frame (2 s) and the writer (4 s). The sampling's: a 1280 × 720
+// photo is read and decoded in tens of ms here, a 12 MP one in over a second on a slow phone, and
+// its worker, made ready while the user aims, takes a few hundred ms to start on a busy phone when
+// it could not be: one silent for five seconds is stuck, and the photo is said to be unreadable.
+const _samplingBoundMs = 5000;
+
 const _initialState: _CameraScreenState = {
   _controller: null,
   _error: null,
@@ -155,7 +162,7 @@ export class CameraSession {
     let shown = false;
     try {
       path = await picture;
-      const reading = await sampling.sample(path, view);
+      const reading = await sampling.sample(path, view, _samplingBoundMs);
       markStep('sampled');
       if (!this._host.isAlive()) return;
       if (reading === null) {
