@@ -17,14 +17,21 @@ const faults: readonly Fault[] = ['fails to load', 'throws as it loads', 'never 
 
 const faultyScripts: Record<Exclude<Fault, 'fails to load'>, string> = {
   'throws as it loads': 'throw new Error("This worker breaks as it loads");',
-  'never answers': 'self.addEventListener("message", () => {});',
+  // It tells the host when it is asked, and answers nothing.
+  'never answers': 'self.addEventListener("message", () => fetch("/__asked", { method: "POST" }));',
 };
 
 /** The app, passed through from its own server, but for the worker script that is made faulty. */
 async function faultyHost(app: string) {
   let faulty: { script: string; fault: Fault } | null = null;
+  let asked = 0;
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', app);
+    if (url.pathname === '/__asked') {
+      asked += 1;
+      response.writeHead(204).end();
+      return;
+    }
     const name = url.pathname.match(/^\/assets\/([a-z_]+\.worker)-[\w-]+\.js$/)?.[1];
     if (faulty !== null && name === faulty.script) {
       if (faulty.fault === 'fails to load') response.writeHead(404).end();
@@ -48,11 +55,20 @@ async function faultyHost(app: string) {
     serveFaulty(script: string, fault: Fault) {
       faulty = { script, fault };
     },
+    /** How many requests the silent workers have been sent so far. */
+    get asked() {
+      return asked;
+    },
     /** From now on, every script is the app's own. */
     mend() {
       faulty = null;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // The browser may keep a connection open, and is not waited for.
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -65,15 +81,28 @@ const test = cameraTest.extend<{ host: Awaited<ReturnType<typeof faultyHost>> }>
 });
 test.use({ launchOptions: withFakeCamera(colour) });
 
-// What each worker's fault ends in, and how long a silent one is waited for.
+// What each worker's fault ends in, how long a silent one is waited for, and how often it is asked
+// before the photo (the sampler is asked to make ready while the user aims).
 const workers = [
-  { script: 'photo_writer.worker', what: "the camera's photo writer", message: en.cameraError, boundMs: 4000 },
+  {
+    script: 'photo_writer.worker',
+    what: "the camera's photo writer",
+    message: en.cameraError,
+    boundMs: 4000,
+    askedAhead: 0,
+  },
   // A silent files' worker is given up by the writer on the page's side, in the writer's time.
-  { script: 'photo_file.worker', what: "the photo writer's files", message: en.cameraError, boundMs: 4000 },
-  { script: 'image_sampler.worker', what: 'the sampler', message: en.readError, boundMs: 5000 },
+  {
+    script: 'photo_file.worker',
+    what: "the photo writer's files",
+    message: en.cameraError,
+    boundMs: 4000,
+    askedAhead: 0,
+  },
+  { script: 'image_sampler.worker', what: 'the sampler', message: en.readError, boundMs: 5000, askedAhead: 1 },
 ] as const;
 
-for (const { script, what, message, boundMs } of workers) {
+for (const { script, what, message, boundMs, askedAhead } of workers) {
   test.describe(`${what} (${script})`, () => {
     for (const fault of faults) {
       test(`that ${fault}: the shutter says so and is ready, and the next press once it is mended measures`, async ({
@@ -87,8 +116,11 @@ for (const { script, what, message, boundMs } of workers) {
         await page.getByRole('button', { name: en.measure, exact: true }).click();
         await expect(liveShutter(page)).toBeEnabled();
 
+        if (fault === 'never answers') await expect.poll(() => host.asked).toBe(askedAhead);
         await shutter(page).click();
         if (fault === 'never answers') {
+          // Run past the silent worker's bound once it has the photo, not past the steps before.
+          await expect.poll(() => host.asked).toBeGreaterThan(askedAhead);
           await expect(page.getByText(en.analysing, { exact: true })).toBeVisible();
           host.mend();
           await page.clock.runFor(boundMs);
@@ -114,8 +146,8 @@ test.describe('the live hint (live_check.worker)', () => {
       await page.goto(host.url);
       await page.getByRole('button', { name: en.measure, exact: true }).click();
       await expect(liveShutter(page)).toBeEnabled();
-      // Past the bound of a look that went unanswered: the hint has given up.
-      if (fault === 'never answers') await page.clock.runFor(3000);
+      // Past the bound of the first look, which went unanswered: the hint has given up.
+      if (fault === 'never answers') await page.clock.runFor(4000);
 
       await shutter(page).click();
       await expect(page.getByText(level, { exact: true }).first()).toBeVisible();
