@@ -150,4 +150,21 @@ describe('the photo writer on a worker that fails', () => {
       await deleteTempFile(path);
     },
   );
+
+  it('that is refused a files’ worker writes the files itself', async () => {
+    writer = new PhotoWriter(
+      () =>
+        new Worker(new URL('../test/workers/photo_writer_faulty_files.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'refused',
+        }),
+    );
+    const paths = [
+      await writer.write(frameOf([126, 128, 128]), 0.92),
+      await writer.write(frameOf([60, 90, 160]), 0.92),
+    ];
+    expect(await listTempFiles()).toEqual([...paths].sort());
+    for (const path of paths) expect([...(await readTempFile(path)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    for (const path of paths) await deleteTempFile(path);
+  });
 });

@@ -1,7 +1,7 @@
 // What the photo writer's worker does: a frame comes in, a JPEG file goes out, each photo as it
-// comes. Its files are written on a worker of its own beside it, where this browser lets a worker
-// start one (photo_file.worker.ts): turning a frame into pixels holds this thread until the JPEG is
-// made, and the file system's answers would wait for it there, while the file opens meanwhile there.
+// comes. Its files are written on a worker of its own beside it (photo_file.worker.ts), where this
+// browser lets a worker start one: turning a frame into pixels holds this thread until the JPEG is
+// made, and the file system's answers would wait here for it; there the file opens meanwhile.
 import type { PhotoFileRequest } from './photo_file.worker';
 import type { PhotoRequest, PhotoStep, PhotoTimes } from './photo_writer';
 import { beginTempFileWrite, type TempFileWrite } from './temp_files';
@@ -51,8 +51,8 @@ const _stepError = (step: PhotoStep, error: unknown) =>
   });
 
 // The files' worker, started with this one so that it is ready by the first photo; one that failed
-// is replaced at the next photo. Where a worker cannot start one, the files are written here, once
-// the JPEG is made.
+// is replaced at the next photo. Where a worker cannot start one at all, the files are written
+// here, once the JPEG is made.
 class _FileWorker {
   private _worker: WorkerMessenger<PhotoFileRequest, null> | null;
 
@@ -85,7 +85,12 @@ class _FileWorker {
 
   private _started(): WorkerMessenger<PhotoFileRequest, null> | null {
     if (typeof Worker !== 'function') return null;
-    return new WorkerMessenger(this._start, { name: "The photo files' worker", boundMs: this._boundMs });
+    const worker = new WorkerMessenger<PhotoFileRequest, null>(this._start, {
+      name: "The photo files' worker",
+      boundMs: this._boundMs,
+    });
+    // Refused at once, not failed later: this browser starts no worker here.
+    return worker.failure === null ? worker : null;
   }
 }
 

@@ -1,10 +1,11 @@
 // The photo writer's worker whose files' workers fail as this worker's name says, until the test
 // mends them (a message on the channel `mendFilesChannel` names): from then on they are the
-// writer's own. A files' worker is given up after a bound of the test's own, a second.
+// writer's own. A files' worker is given up after a bound of the test's own, a second. Named
+// "refused", it is refused a files' worker at once, as a browser without workers in workers does.
 import { writePhotos } from '../../platform/photo_writing';
 import { faultyWorker, mendFilesChannel, type WorkerFault } from '../faulty_workers';
 
-const fault = self.name as WorkerFault;
+const fault = self.name as WorkerFault | 'refused';
 let mended = false;
 const channel = new BroadcastChannel(mendFilesChannel);
 channel.addEventListener('message', () => {
@@ -16,6 +17,12 @@ writePhotos(
   () =>
     mended
       ? new Worker(new URL('../../platform/photo_file.worker.ts', import.meta.url), { type: 'module' })
-      : faultyWorker(fault),
+      : fault === 'refused'
+        ? _refused()
+        : faultyWorker(fault),
   1000,
 );
+
+function _refused(): never {
+  throw new DOMException('No worker may be started here', 'SecurityError');
+}
