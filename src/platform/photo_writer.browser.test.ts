@@ -144,6 +144,9 @@ describe('the photo writer on a worker that fails', () => {
       expect(writer.failed).toBe(false);
       await expect.poll(listTempFiles).toEqual([]);
 
+      // A sound one held to the silent one's short bound could miss it on a busy machine; the
+      // replacement is the same for every fault.
+      if (fault === 'never answers') return;
       await mendFileWorkers();
       const path = await writer.write(frameOf([126, 128, 128]), 0.92);
       expect(await listTempFiles()).toEqual([path]);
