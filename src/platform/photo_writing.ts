@@ -106,14 +106,14 @@ function _canvasOf(width: number, height: number): OffscreenCanvasRenderingConte
   return context;
 }
 
-// Made ready as the worker starts, well before the first press: the canvas, its context and the
-// JPEG encoder each take their time the first time.
+// Made ready as the worker starts, well before the first press: the canvas, its context, the
+// drawing of a camera frame and the JPEG encoder each take their time the first time.
 function _warmUp(): void {
   void (async () => {
     try {
       const context = _canvasOf(1280, 720);
       if (typeof VideoFrame === 'function') {
-        // A camera frame's conversion too, on a small frame of the camera's own format.
+        // A small frame of the camera's own format.
         const side = 16;
         const frame = new VideoFrame(new Uint8Array((side * side * 3) / 2), {
           format: 'I420',
@@ -121,7 +121,7 @@ function _warmUp(): void {
           codedHeight: side,
           timestamp: 0,
         });
-        await _putPixels(frame, context, side, side);
+        context.drawImage(frame, 0, 0);
         frame.close();
       } else {
         context.fillRect(0, 0, 1, 1);
@@ -138,30 +138,10 @@ async function _encode(frame: VideoFrame | ImageBitmap, quality: number, times: 
     'displayWidth' in frame ? [frame.displayWidth, frame.displayHeight] : [frame.width, frame.height];
   if (width === 0 || height === 0) throw new Error('The frame has no pixels');
   const context = _canvasOf(width, height);
-  if (!(await _putPixels(frame, context, width, height))) context.drawImage(frame, 0, 0);
+  context.drawImage(frame, 0, 0);
   times.drawn = moment();
   const photo = await context.canvas.convertToBlob({ type: 'image/jpeg', quality });
   // A browser without a JPEG encoder falls back to PNG without a word.
   if (photo.type !== 'image/jpeg') throw new Error(`The frame was encoded as ${photo.type}, not as a JPEG`);
   return photo;
-}
-
-// A video frame's pixels, converted to RGB by the browser's decoder here, on this thread: the same
-// pixels as drawing the frame gives, but drawing it waits on the page's thread, which is busy at
-// the press. False where the browser cannot convert a frame's copy.
-async function _putPixels(
-  frame: VideoFrame | ImageBitmap,
-  context: OffscreenCanvasRenderingContext2D,
-  width: number,
-  height: number,
-): Promise<boolean> {
-  if (!('copyTo' in frame)) return false;
-  const pixels = new Uint8ClampedArray(width * height * 4);
-  try {
-    await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' });
-  } catch {
-    return false;
-  }
-  context.putImageData(new ImageData(pixels, width, height), 0, 0);
-  return true;
 }
