@@ -107,8 +107,8 @@ export class CameraController {
       if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
       // Kept for this picture: a release once its frame is taken lets the photo be written all the same.
       const photos = this._writer();
-      // While the preview runs, the frame goes to the writer within the press itself, before the
-      // page does anything else (such as drawing itself busy): the writer waits for nothing.
+      // While the preview runs, the frame on screen is taken within the press itself: the writer
+      // waits for no frame to come.
       const now = frames.now();
       this._takingPicture = true;
       const saving = now ? _save(photos, now) : frames.next().then((frame) => _save(photos, frame));

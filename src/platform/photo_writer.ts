@@ -1,7 +1,7 @@
 // Photos encoded as JPEG and written to temporary files on a worker that the camera connection
 // keeps while it is open: the interface thread only hands the frame over, so that a busy or slow
 // phone does not hold up the encoding, nor the encoding the screen.
-import { releaseTempFile, reserveTempFile, reserveTempFileNow } from './temp_files';
+import { releaseTempFile, reserveTempFile } from './temp_files';
 import { markStep } from './timing';
 import { type WireError, WorkerMessenger } from './worker_messenger';
 
@@ -70,8 +70,7 @@ export class PhotoWriter {
     const writing = (async () => {
       let path: string | null = null;
       try {
-        // Sent at once, within the caller's task, whenever the run's claim is there already.
-        path = reserveTempFileNow() ?? (await reserveTempFile());
+        path = await reserveTempFile();
         const { drawn, encoded } = await this._worker.request({ frame, path, quality }, { transfer: [frame] });
         markStep('drawn', drawn);
         markStep('encoded', encoded);

@@ -153,7 +153,7 @@ export class CameraSession {
     const { messages } = this._host;
     const catalogue = this._host.strings();
     const view = this._host.view();
-    // The frame goes to the camera's writer within the press. The sampler's worker was made ready
+    // The frame on screen is taken within the press. The sampler's worker was made ready
     // while the user aimed: one started now would compete with the frame's conversion, which
     // needs the page's thread and the browser, and a slow phone would wait for both.
     const picture = controller.takePicture();
