@@ -123,6 +123,16 @@ function report(results, live, version, machineLine) {
     ),
   );
 
+  console.log("\nClosing the decoded photo, which the sampler's worker does once its reply is sent, medians:");
+  console.table(
+    Object.fromEntries(
+      results.map(({ width, height, closes }) => [
+        `${width} × ${height}`,
+        { 'bitmap.close()': `${ms(median(closes))} (${quartiles(closes)})` },
+      ]),
+    ),
+  );
+
   const handOver = median(live.handOver);
   console.log(`\nThe live check, ${live.runs} frames of a 1280 × 720 <video>:`);
   console.table({

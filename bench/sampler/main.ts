@@ -19,8 +19,11 @@ const contenders: readonly Contender[] = ['sampler', 'checked', 'early', 'unprep
 type Stepped = 'checked' | 'early' | 'unprepared';
 const stepped: readonly Stepped[] = ['checked', 'early', 'unprepared'];
 
-/** Steps inside a checked sampling, from the call: start-up, hand-over, read, decode, figures, reply, check. */
-export type Step = 'start' | 'handOver' | 'read' | 'decode' | 'figures' | 'reply' | 'check';
+/**
+ * Steps inside a checked sampling, from the call: start-up, hand-over, read, decode, figures, reply,
+ * check; and beside them the deletion of the photo, which runs while it is decoded.
+ */
+export type Step = 'start' | 'handOver' | 'read' | 'decode' | 'figures' | 'reply' | 'check' | 'deleteMeanwhile';
 
 export interface SizeResult {
   width: number;
@@ -31,6 +34,8 @@ export interface SizeResult {
   colours: Record<Contender, Colour | null>;
   steps: Record<Stepped, Record<Step, number[]>>;
   reads: Record<'blob' | 'handle', number[]>;
+  /** Closing the decoded photo: what the sampler's worker puts off until its reply is sent. */
+  closes: number[];
 }
 
 export interface LiveResult {
@@ -176,6 +181,7 @@ function _steps(started: number, marks: SamplerMarks, replied: number, ended: nu
     figures: marks.done - marks.decoded,
     reply: replied - marks.done,
     check: ended - replied,
+    deleteMeanwhile: marks.deleted - marks.read,
   };
 }
 
@@ -183,6 +189,18 @@ async function timed(run: () => Promise<Colour | null>): Promise<Run> {
   const started = performance.now();
   const colour = await run();
   return { time: performance.now() - started, colour };
+}
+
+// How long closing the photo's decoded bitmap holds the thread.
+async function closeTimes(bytes: Uint8Array<ArrayBuffer>, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < runs; round++) {
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const started = performance.now();
+    bitmap.close();
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 // One long-lived worker reads each photo once by Blob and once by handle, alternating which goes first.
@@ -232,6 +250,7 @@ async function benchSize(width: number, height: number, runs: number): Promise<S
     figures: [],
     reply: [],
     check: [],
+    deleteMeanwhile: [],
   });
   const steps = Object.fromEntries(stepped.map((name) => [name, noSteps()])) as SizeResult['steps'];
   // One warm-up round, then each round starts with the next contender in turn.
@@ -250,9 +269,10 @@ async function benchSize(width: number, height: number, runs: number): Promise<S
     }
   }
   const reads = await readTimes(bytes, runs);
+  const closes = await closeTimes(bytes, runs);
   const left = await listTempFiles();
   if (left.length > 0) throw new Error(`photos left behind: ${left.join(', ')}`);
-  return { width, height, fileBytes: bytes.length, runs, times, colours, steps, reads };
+  return { width, height, fileBytes: bytes.length, runs, times, colours, steps, reads, closes };
 }
 
 window.runSamplerBench = async (sizes) => {
