@@ -106,7 +106,6 @@ async function _read(
     const [r = 0, g = 0, b = 0] = context.getImageData(0, 0, 1, 1).data;
     return { colour: { r, g, b }, statistics: null };
   } finally {
-    // Freeing a 12 MP bitmap takes 10 ms: let it wait until the reply is on its way.
-    setTimeout(() => bitmap.close(), 0);
+    bitmap.close();
   }
 }
