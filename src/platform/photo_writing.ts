@@ -67,11 +67,10 @@ class _FileWorker {
     if (this._worker?.failure) this._worker = this._started();
     const worker = this._worker;
     if (worker === null) return beginTempFileWrite(path);
-    const opened = worker.request({ open: path });
-    opened.catch(() => {});
+    // Answered at once; a worker that fails meanwhile fails the finish, which is asked after it.
+    worker.request({ open: path }).catch(() => {});
     return {
       finish: async (photo) => {
-        await opened;
         await worker.request({ finish: path, photo });
         return path;
       },
