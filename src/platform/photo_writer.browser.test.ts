@@ -144,7 +144,7 @@ describe('the photo writer on a worker that fails', () => {
       expect(writer.failed).toBe(false);
       await expect.poll(listTempFiles).toEqual([]);
 
-      // A sound one held to the silent one's short bound could miss it on a busy machine; the
+      // One held to the short bound a silent one is given could miss it on a busy machine; the
       // replacement is the same for every fault.
       if (fault === 'never answers') return;
       await mendFileWorkers();

@@ -1,8 +1,8 @@
 // The photo writer's worker whose files' workers fail as this worker's name says, until the test
 // mends them (a message on the channel `mendFilesChannel` names): from then on they are the
-// writer's own. A files' worker is given up after a bound of the test's own, a second, so that a
-// silent one is found out soon. Named "refused", it is refused a files' worker at once, as a
-// browser without workers in workers does.
+// writer's own. A silent one is given up after a bound of the test's own, a second, so that it is
+// found out soon; the others keep the writer's. Named "refused", it is refused a files' worker at
+// once, as a browser without workers in workers does.
 import { writePhotos } from '../../platform/photo_writing';
 import { faultyWorker, mendFilesChannel, type WorkerFault } from '../faulty_workers';
 
@@ -21,7 +21,7 @@ writePhotos(
       : fault === 'refused'
         ? _refused()
         : faultyWorker(fault),
-  1000,
+  fault === 'never answers' ? 1000 : undefined,
 );
 
 function _refused(): never {
