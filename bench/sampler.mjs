@@ -48,6 +48,7 @@ function report(results, live, version, machineLine) {
     sampler: 'centre pixel',
     checked: 'with check',
     early: 'as the capture runs it (with check, worker early)',
+    unprepared: 'worker early, not made ready',
     bare: 'bare decode',
     jpegJs: 'jpeg-js',
     freshWorker: 'fresh worker',
@@ -86,6 +87,13 @@ function report(results, live, version, machineLine) {
     // the spread of both, which at 12 MP is larger than what the check costs.
     const added = median(times.checked.map((time, i) => time - times.sampler[i]));
     row['check adds'] = `${ms(added)} (≤ ${target.check} ms: ${verdict(added <= target.check)})`;
+    // What the camera screen's two head starts save, paired by round, and their share of the sampling.
+    const saved = (slower) => {
+      const paired = median(times[slower].map((time, i) => time - times.early[i]));
+      return `${ms(paired)} (${((100 * paired) / m(slower)).toFixed(0)} %)`;
+    };
+    row['worker early saves'] = saved('checked');
+    row['made ready saves'] = saved('unprepared');
     return row;
   });
   console.log('\nRatios against the floors, and what the check adds:');
@@ -94,7 +102,7 @@ function report(results, live, version, machineLine) {
   console.log('\nWhere a sampling with the check spends its time, medians in ms from the call:');
   const stepRows = {};
   for (const { width, height, steps } of results) {
-    for (const key of ['checked', 'early']) {
+    for (const key of ['checked', 'early', 'unprepared']) {
       stepRows[`${width} × ${height}, ${names[key]}`] = Object.fromEntries(
         Object.entries(steps[key]).map(([step, values]) => [step, median(values).toFixed(1)]),
       );
@@ -111,6 +119,16 @@ function report(results, live, version, machineLine) {
           'getFile().arrayBuffer()': `${ms(median(reads.blob))} (${quartiles(reads.blob)})`,
           'sync access handle': `${ms(median(reads.handle))} (${quartiles(reads.handle)})`,
         },
+      ]),
+    ),
+  );
+
+  console.log("\nClosing the decoded photo, which the sampler's worker does once its reply is sent, medians:");
+  console.table(
+    Object.fromEntries(
+      results.map(({ width, height, closes }) => [
+        `${width} × ${height}`,
+        { 'bitmap.close()': `${ms(median(closes))} (${quartiles(closes)})` },
       ]),
     ),
   );

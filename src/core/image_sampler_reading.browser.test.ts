@@ -181,7 +181,7 @@ describe('a sampling started before its photo', () => {
     const sampling = startSampling();
     sampling.cancel();
     const path = await writeTempFile(await photo(8, 8, () => strip));
-    await expect(sampling.sample(path, null)).rejects.toThrow(/cancelled/);
+    await expect(sampling.sample(path, null)).rejects.toMatchObject({ name: 'WorkerError', kind: 'closed' });
     expect(await listTempFiles()).toEqual([path]);
     await sampleCentrePixel(path);
   });
