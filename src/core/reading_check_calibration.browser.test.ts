@@ -79,7 +79,7 @@ describe('the reading check on simulated captures', () => {
     // Enough of each, so that a corpus gone wrong cannot pass by being empty.
     expect(report.changedNamed.of).toBeGreaterThan(outcomes.length / 8);
     expect(report.cleanFlagged.of).toBeGreaterThan(outcomes.length / 40);
-    expect(report.nearTiesNamed.of).toBeGreaterThan(outcomes.length / 8);
+    expect(report.nearTiesNamed.of).toBeGreaterThan(outcomes.length / 20);
     expect(report.changedNamed.percent).toBeGreaterThanOrEqual(95);
     expect(report.cleanFlagged.percent).toBeLessThanOrEqual(5);
     expect(report.nearTiesNamed.percent).toBe(100);

@@ -61,7 +61,7 @@ describe('the tables', () => {
   });
 
   it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
-    expect(getterNames).toHaveLength(36);
+    expect(getterNames).toHaveLength(37);
     for (const name of getterNames) {
       expect(s[name], name).toBeTypeOf('string');
       expect(s[name], name).not.toBe('');
@@ -76,7 +76,7 @@ describe('the tables', () => {
 
   test('no text holds a space other than U+0020, nor a decomposed letter', () => {
     const texts = [...catalogues.flatMap(([, s]) => Object.values(s.table)), ...Object.values(levelRangeTexts)];
-    expect(texts).toHaveLength(348);
+    expect(texts).toHaveLength(358);
     for (const text of texts) {
       expect(text.replaceAll(' ', ''), text).not.toMatch(/[\s\u200b-\u200d\u2060]/u);
       expect(text.normalize('NFC'), text).toBe(text);

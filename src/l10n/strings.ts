@@ -79,6 +79,8 @@ const _english = {
   hint_colouredSurface: 'Coloured surface: lay the strip on white or grey',
   reading_both: '{level} ({match})',
   reading_none: 'no known pattern',
+  noticeMore: '{count} more',
+  noticeFewer: 'Show fewer',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -159,6 +161,8 @@ const _korean = {
   hint_colouredSurface: '바탕에 색이 있습니다. 흰색이나 회색 바탕에 놓아 주세요',
   reading_both: '{level}({match})',
   reading_none: '알려진 패턴 없음',
+  noticeMore: '{count}개 더 보기',
+  noticeFewer: '접기',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -232,6 +236,8 @@ const _chinese = {
   hint_colouredSurface: '表面有颜色：请放在白色或灰色表面上',
   reading_both: '{level}（{match}）',
   reading_none: '无相似样本',
+  noticeMore: '展开其余 {count} 条',
+  noticeFewer: '收起',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -284,7 +290,7 @@ const _japanese = {
   ox_HClO2: '亜塩素酸',
   ox_Cl2: '塩素',
   ox_O3: 'オゾン',
-  concernsTitle: 'この測定値は正確でない可能性があります',
+  concernsTitle: 'この測定値は正しくない可能性があります',
   concern_notFilled: '中央の点が試験紙の端にあります。点を試験紙の真ん中に合わせてください。',
   concern_unsteady: '光が足りず、写真にノイズが出ています。ライトをつけるか、明るい場所で撮影してください。',
   concern_overexposed:
@@ -307,6 +313,8 @@ const _japanese = {
   hint_colouredSurface: '面に色があります。白かグレーの面に置いてください',
   reading_both: '{level}（{match}）',
   reading_none: '該当するパターンなし',
+  noticeMore: '残り {count} 件を表示',
+  noticeFewer: '折りたたむ',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -383,6 +391,8 @@ const _spanish = {
   hint_colouredSurface: 'Superficie de color: pon la tira sobre blanco o gris',
   reading_both: '{level} ({match})',
   reading_none: 'ningún patrón conocido',
+  noticeMore: 'Ver {count} más',
+  noticeFewer: 'Ver menos',
 } as const satisfies StringTable;
 
 /** The range of each level, the same text in every language; only the decimal separator changes. */
@@ -468,6 +478,15 @@ export class S {
     const matchName = match === null ? this._('reading_none') : match;
     if (level === undefined) return matchName ?? '';
     return matchName === undefined ? level : this._fill('reading_both', { level, match: matchName });
+  }
+
+  /** The notice's control that shows the `count` concerns it holds back. */
+  noticeMore(count: number): string {
+    return this._fill('noticeMore', { count: String(count) });
+  }
+
+  get noticeFewer(): string {
+    return this._('noticeFewer');
   }
 
   /** The camera screen's short hint for a concern seen in the preview. */

@@ -2,7 +2,7 @@
 // Open Air Factor and the reference oxidants the colour resembles; and the
 // plain-text report that the copy action puts on the clipboard.
 
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import {
   formatConcentration,
   formatScientific,
@@ -48,6 +48,9 @@ export function ResultScreen({
   const s = useStrings();
   const context = useViewContext();
   const noticeTitle = useId();
+  const noticeList = useId();
+  // Whether the notice shows the concerns it holds back: the screen's only state, its own view's.
+  const [noticeOpen, setNoticeOpen] = useState(false);
   const matches = [...result.recognisedMatches];
   const concerns = check?.concerns ?? [];
   const newMeasurement = () => context.navigation.replace(<CameraScreen mode={mode} />);
@@ -77,8 +80,10 @@ export function ResultScreen({
           <_ReadingNotice
             concerns={concerns}
             unrecognised={!result.isRecognised}
-            title={noticeTitle}
+            ids={{ title: noticeTitle, list: noticeList }}
             strings={s}
+            open={noticeOpen}
+            onToggle={() => setNoticeOpen(!noticeOpen)}
             onRetake={newMeasurement}
           />
         )}
@@ -305,23 +310,30 @@ function _Warning({ text }: { text: string }) {
 
 /**
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
- * as a list, the unrecognised colour's warning first when it applies. When any of them asks for a
- * new photo, the box carries the action that takes it.
+ * as a list, the unrecognised colour's warning first when it applies. Beyond two, the rest wait
+ * behind a control, so that the box stays on the first screen at any text size. When any of them
+ * asks for a new photo, the box carries the action that takes it.
  */
 function _ReadingNotice({
   concerns,
   unrecognised,
-  title,
+  ids: { title, list },
   strings,
+  open,
+  onToggle,
   onRetake,
 }: {
   concerns: readonly Concern[];
   unrecognised: boolean;
-  title: string;
+  ids: { title: string; list: string };
   strings: S;
+  open: boolean;
+  onToggle: () => void;
   onRetake: () => void;
 }) {
   const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => _concernText(c, strings))];
+  const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
+  const shown = texts.slice(0, texts.length - held);
   const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
   return (
     <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
@@ -334,25 +346,43 @@ function _ReadingNotice({
       {texts.length === 1 ? (
         <p className={`type-body-medium ${styles.noticeText}`}>{keepFiguresWhole(texts[0] ?? '')}</p>
       ) : (
-        <ul className={styles.noticeConcerns}>
-          {texts.map((text) => (
+        <ul id={list} className={styles.noticeConcerns}>
+          {shown.map((text) => (
             <li key={text} className="type-body-medium">
               {keepFiguresWhole(text)}
             </li>
           ))}
         </ul>
       )}
-      {retake && (
-        <TextButton
-          className={styles.noticeAction}
-          icon="photoCamera"
-          label={strings.newMeasurement}
-          onPress={onRetake}
-        />
+      {(retake || texts.length > _noticeShows) && (
+        <div className={styles.noticeActions}>
+          {texts.length > _noticeShows && (
+            <button
+              type="button"
+              className={`type-label-large ${styles.noticeMore}`}
+              aria-expanded={open}
+              aria-controls={list}
+              onClick={onToggle}
+            >
+              {open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
+            </button>
+          )}
+          {retake && (
+            <TextButton
+              className={styles.noticeAction}
+              icon="photoCamera"
+              label={strings.newMeasurement}
+              onPress={onRetake}
+            />
+          )}
+        </div>
       )}
     </div>
   );
 }
+
+// The texts a notice shows before the rest wait behind its control.
+const _noticeShows = 2;
 
 function _concernText(concern: Concern, strings: S): string {
   if (concern.kind !== 'borderline') return strings.concern(concern.kind);

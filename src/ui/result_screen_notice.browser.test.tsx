@@ -72,13 +72,29 @@ describe('the reading check’s notice', () => {
     expect(texts()).toEqual([s.concern('tooDark')]);
     app?.unmount();
 
-    await show(checkOf('unsteady', 'tooDark', 'tintedLight'));
+    await show(checkOf('unsteady', 'tooDark'));
     expect(notices()).toHaveLength(1);
-    expect([...(notice()?.querySelectorAll('ul > li') ?? [])].map((item) => item.textContent)).toEqual([
-      s.concern('unsteady'),
-      s.concern('tooDark'),
-      s.concern('tintedLight'),
-    ]);
+    expect(texts()).toEqual([s.concern('unsteady'), s.concern('tooDark')]);
+    expect(
+      page
+        .getByRole('note')
+        .getByRole('button', { name: s.noticeMore(1) })
+        .elements(),
+    ).toEqual([]);
+  });
+
+  it('beyond two concerns, holds the rest back behind a control that shows them, and hides them again', async () => {
+    const s = S.english;
+    await show(checkOf('unsteady', 'tooDark', 'tintedLight', 'unevenLight'));
+    expect(texts()).toEqual([s.concern('unsteady'), s.concern('tooDark')]);
+    const more = page.getByRole('button', { name: s.noticeMore(2) });
+    await expect.element(more).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(more);
+    expect(texts()).toEqual(['unsteady', 'tooDark', 'tintedLight', 'unevenLight'].map((k) => s.concern(k as Retake)));
+    const fewer = page.getByRole('button', { name: s.noticeFewer });
+    await expect.element(fewer).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.click(fewer);
+    expect(texts()).toHaveLength(2);
   });
 
   it('comes first, above the gauge, the figures and the cards', async () => {
@@ -94,10 +110,7 @@ describe('the reading check’s notice', () => {
     const s = S.english;
     await show(checkOf('tintedLight'), { rgb: [0, 255, 0] });
     expect(notices()).toHaveLength(1);
-    expect([...(notice()?.querySelectorAll('li') ?? [])].map((item) => item.textContent)).toEqual([
-      s.notRecognised,
-      s.concern('tintedLight'),
-    ]);
+    expect(texts()).toEqual([s.notRecognised, s.concern('tintedLight')]);
     // The spec's warning box is not shown besides it.
     expect(page.getByText(s.notRecognised, { exact: true }).elements()).toHaveLength(1);
   });
@@ -174,11 +187,15 @@ describe('the reading check’s notice', () => {
   test.for(['ko', 'en', 'zh', 'ja', 'es'])('in %s speaks the language, and axe finds nothing wrong', async (lang) => {
     await show(checkOf(...retakes, highOrMedium), { lang, rgb: [0, 255, 0] });
     const s = S.of(lang);
+    const violations = async () =>
+      (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })).violations.map(
+        ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`,
+      );
 
     await expect.element(page.getByRole('note', { name: s.concernsTitle })).toBeVisible();
-    const items = [...(notice()?.querySelectorAll('li') ?? [])].map((item) => item.textContent);
-    expect(items.slice(0, -1)).toEqual([s.notRecognised, ...retakes.map((kind) => s.concern(kind))]);
-    const { violations } = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
-    expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
+    expect(await violations()).toEqual([]);
+    await userEvent.click(page.getByRole('button', { name: s.noticeMore(retakes.length) }));
+    expect(texts().slice(0, -1)).toEqual([s.notRecognised, ...retakes.map((kind) => s.concern(kind))]);
+    expect(await violations()).toEqual([]);
   });
 });
