@@ -100,8 +100,10 @@ const _halvesStandardErrors = 6;
 const _sameLightness = Math.log(1.18);
 const _sameChromaticity = 6;
 
-// Glare: the centre greyed by this much against the strip around it, while growing brighter by
-// at least the light's own share of it.
+// Glare: the centre greyed by this much against the strip around it (or against its least grey
+// part), on the 128 scale, beyond the count of rounding either colour may have, while growing
+// brighter by white light of 3 counts or more. A highlight greys by 2 to 30, a light that is only
+// brighter or darker somewhere by rounding alone.
 const _glareFrom = 1;
 const _glareRise = 3;
 
@@ -111,9 +113,10 @@ const _clippedShare = 5;
 // Below 90 of 255 the normalisation multiplies noise and rounding by 1.4 or more.
 const _darkBelow = 90;
 
-// The light changing by this share across the frame's strip: even light on a strip that nothing
-// else spoils stays within 2.4 %, a shadow 20 to 40 % deep across the photo shows 3.3 % or more.
-const _unevenFrom = 2.5;
+// The light changing by this share across the frame's strip, beyond three times the scatter of its
+// cells about the plane: even light on a strip that nothing else spoils stays within 0.8 %, a
+// shadow 20 to 40 % deep across the photo shows 2.4 % or more.
+const _unevenFrom = 2;
 
 // The strip's own colour differing by this much between cells, on the 128 scale, beyond what noise
 // and rounding give a cell: one surface in even light stays within 1.1, a strip mottled by 2 to 7
@@ -222,7 +225,7 @@ function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
   const stepped = figures.halves >= figures.halvesBound;
   const edged = (stepped && figures.edge) || figures.edgeNear || figures.offStrip;
   // A count of rounding greys a colour by 128 ÷ its brightness on the 128 scale.
-  const glareFrom = _glareFrom;
+  const glareFrom = _glareFrom + 128 / Math.max(1, figures.brightness);
   const glared = figures.glare >= glareFrom || (stepped && !figures.edge && figures.stepWhite);
   switch (kind) {
     case 'notFilled':
@@ -454,7 +457,8 @@ function _gradient(cells: readonly _Cell[], strip: Channels, size: number): numb
   let sv = 0;
   let sxv = 0;
   let syv = 0;
-  for (const cell of _stripCells(cells, strip)) {
+  const chosen = _stripCells(cells, strip);
+  for (const cell of chosen) {
     const x = cell.x / size;
     const y = cell.y / size;
     const v = Math.log(Math.max(1, ...cell.mean));
@@ -481,8 +485,18 @@ function _gradient(cells: readonly _Cell[], strip: Channels, size: number): numb
   if (determinant <= 1e-9) return null;
   const b = (cxv * cyy - cyv * cxy) / determinant;
   const c = (cyv * cxx - cxv * cxy) / determinant;
-  return 100 * (Math.exp(Math.hypot(b, c)) - 1);
+  // A light that falls off across the frame lies on the plane; a mottled strip's blotches scatter
+  // about it, and a plane through them leans by chance: count only what stands out of the scatter.
+  const a = sv / n - b * mx - c * my;
+  let scatter = 0;
+  for (const cell of chosen) {
+    const off = Math.log(Math.max(1, ...cell.mean)) - (a + (b * cell.x) / size + (c * cell.y) / size);
+    scatter += off * off;
+  }
+  const across = Math.hypot(b, c) - _scatterShare * Math.sqrt(scatter / n);
+  return 100 * (Math.exp(Math.max(0, across)) - 1);
 }
+const _scatterShare = 3;
 
 // How far the strip's colour on the 128 scale differs across the frame's cells that show it: the
 // largest distance of a cell's chromaticity from their median, less what noise gives a cell.
