@@ -195,7 +195,8 @@ export function readingFigures(
   const reach = Math.min(_marginSearch, Math.floor(hold));
   // The centre pixel, and the patch's median, which its noise moves less: the nearer to reading otherwise.
   const centre = readingMargin(patch.centre, reach);
-  const median = readingMargin(patch.median, reach);
+  const same = patch.median.every((c, i) => c === patch.centre[i]);
+  const median = same ? centre : readingMargin(patch.median, Math.min(reach, centre.distance - 1));
   const margin = median.distance < centre.distance ? median : centre;
   return {
     halves,

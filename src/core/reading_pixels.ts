@@ -23,9 +23,9 @@ export interface PixelReading {
 // needs a few hundred pixels, and a side of a 12 MP photo's ring holds forty thousand. The worker
 // has only just started, and every pixel less is time less.
 const _sideSamples = 16;
-// The aiming frame's square: a few hundred points to each of its cells, enough for a mean that
-// noise moves by a fraction of a count; 720p holds about that many in full.
-const _fieldSamples = fieldCells * 16;
+// The aiming frame's square: 8 × 8 points to each of its cells, enough for a mean that noise moves
+// by a fraction of a count and a spread that tells an edge in a cell; more is only time.
+export const fieldSamples = fieldCells * 8;
 
 /** Reads the figures of an image of the given size; `view` places the ring, none leaves it out. */
 export function readPixels(
@@ -81,7 +81,7 @@ export function readPixels(
  * x + (i + ½) × side ÷ samples, nearest pixel; only those on the photo are drawn.
  */
 function _fieldPlace(square: Rect, width: number, height: number, y: number) {
-  const samples = Math.min(square.width, _fieldSamples);
+  const samples = Math.min(square.width, fieldSamples);
   const pitch = square.width / samples;
   const first = (start: number) => Math.max(0, Math.ceil((start - square.x) / pitch - 0.5));
   const last = (end: number) => Math.min(samples - 1, Math.floor((end - square.x) / pitch - 0.5 - 1e-9));

@@ -325,11 +325,11 @@ export function ringSideStatistics(
   const histogram = _histogram();
   const others = _histogram();
   let otherCount = 0;
-  // The strip's chromaticity, largest channel 1.
+  // The strip's chromaticity on the 128 scale; plain arithmetic per pixel, as for the patch.
   const largest = strip ? Math.max(1, strip[0], strip[1], strip[2]) : 1;
-  const sr = strip ? strip[0] / largest : 0;
-  const sg = strip ? strip[1] / largest : 0;
-  const sb = strip ? strip[2] / largest : 0;
+  const sr = strip ? (128 * strip[0]) / largest : 0;
+  const sg = strip ? (128 * strip[1]) / largest : 0;
+  const sb = strip ? (128 * strip[2]) / largest : 0;
   for (let row = region.y; row < region.y + region.height; row++) {
     const end = (row * stride + region.x + region.width) * 4;
     for (let at = (row * stride + region.x) * 4; at < end; at += 4) {
@@ -338,10 +338,18 @@ export function ringSideStatistics(
       const b = pixels[at + 2] ?? 0;
       _count(histogram, r, g, b);
       if (!strip) continue;
-      const v = Math.max(1, r, g, b);
-      const distance = 128 * Math.max(Math.abs(r / v - sr), Math.abs(g / v - sg), Math.abs(b / v - sb));
-      const lightness = v > largest ? v / largest : largest / v;
-      if (distance >= otherChromaticity + (otherRounding * 128) / v || lightness >= otherLightness) {
+      let v = r > g ? r : g;
+      if (b > v) v = b;
+      if (v < 1) v = 1;
+      const scale = 128 / v;
+      const dr = r * scale - sr;
+      const dg = g * scale - sg;
+      const db = b * scale - sb;
+      let distance = dr < 0 ? -dr : dr;
+      if (dg > distance || -dg > distance) distance = dg < 0 ? -dg : dg;
+      if (db > distance || -db > distance) distance = db < 0 ? -db : db;
+      const unlike = distance >= otherChromaticity + otherRounding * scale;
+      if (unlike || v >= otherLightness * largest || v * otherLightness <= largest) {
         _count(others, r, g, b);
         otherCount++;
       }
@@ -378,19 +386,25 @@ export function fieldStatistics(
   valid: { readonly from: number; readonly to: number; readonly top: number; readonly bottom: number },
   stride: number,
 ): FieldStatistics {
-  // Per cell: the three channels' sums, their squares' sums, and the count.
+  // Per cell: the three channels' sums, their squares' sums, and the count. Plain loops over typed
+  // arrays, as for the patch: the worker has only just started, and this runs once in it.
   const sums = new Float64Array(fieldCells * fieldCells * 7);
-  const cellOf = (i: number) => Math.floor((i * fieldCells) / samples);
+  const cellOf = new Uint8Array(samples);
+  for (let i = 0; i < samples; i++) cellOf[i] = Math.floor((i * fieldCells) / samples);
   for (let j = valid.top; j <= valid.bottom; j++) {
-    const rowCell = cellOf(j) * fieldCells;
-    for (let i = valid.from; i <= valid.to; i++) {
-      const at = ((origin.y + j) * stride + origin.x + i) * 4;
-      const cell = (rowCell + cellOf(i)) * 7;
-      for (let c = 0; c < 3; c++) {
-        const value = pixels[at + c] ?? 0;
-        sums[cell + c] = (sums[cell + c] ?? 0) + value;
-        sums[cell + 3 + c] = (sums[cell + 3 + c] ?? 0) + value * value;
-      }
+    const rowCell = (cellOf[j] ?? 0) * fieldCells;
+    let at = ((origin.y + j) * stride + origin.x + valid.from) * 4;
+    for (let i = valid.from; i <= valid.to; i++, at += 4) {
+      const cell = (rowCell + (cellOf[i] ?? 0)) * 7;
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      sums[cell] = (sums[cell] ?? 0) + r;
+      sums[cell + 1] = (sums[cell + 1] ?? 0) + g;
+      sums[cell + 2] = (sums[cell + 2] ?? 0) + b;
+      sums[cell + 3] = (sums[cell + 3] ?? 0) + r * r;
+      sums[cell + 4] = (sums[cell + 4] ?? 0) + g * g;
+      sums[cell + 5] = (sums[cell + 5] ?? 0) + b * b;
       sums[cell + 6] = (sums[cell + 6] ?? 0) + 1;
     }
   }

@@ -1,10 +1,13 @@
 // The reading's figures of a photo drawn by a function, worked out on plain pixels as the sampler's
 // worker works them out on a decoded photo: for the check's unit tests, which need no browser.
+import { fieldSamples } from '../core/reading_pixels';
 import {
   type Channels,
+  type FieldStatistics,
   fieldStatistics,
   patchStatistics,
   type ReadingStatistics,
+  type Rect,
   readingLayout,
   ringSideStatistics,
   type ViewGeometry,
@@ -47,17 +50,24 @@ export function photoStatistics(
       outer: layout.ring.outer,
       sides: layout.ring.sides.map((side) => side && ringSideStatistics(pixels, side, width, median)),
     },
-    field:
-      field &&
-      fieldStatistics(
-        pixels,
-        field,
-        field.width,
-        field,
-        { from: 0, to: field.width - 1, top: 0, bottom: field.height - 1 },
-        width,
-      ),
+    field: field && _field(pixels, width, field),
   };
+}
+
+// The field's points, each the nearest pixel to its place, as the worker's canvas draws them.
+function _field(pixels: Uint8ClampedArray, width: number, field: Rect): FieldStatistics {
+  const samples = Math.min(field.width, fieldSamples);
+  const points = new Uint8ClampedArray(samples * samples * 4);
+  const pitch = field.width / samples;
+  for (let j = 0; j < samples; j++) {
+    const y = field.y + Math.floor((j + 0.5) * pitch);
+    for (let i = 0; i < samples; i++) {
+      const x = field.x + Math.floor((i + 0.5) * pitch);
+      points.set(pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), (j * samples + i) * 4);
+    }
+  }
+  const all = { from: 0, to: samples - 1, top: 0, bottom: samples - 1 };
+  return fieldStatistics(points, field, samples, { x: 0, y: 0 }, all, samples);
 }
 
 /** The statistics of a scene filmed without the video's chroma or a JPEG: the check's figures alone. */
