@@ -338,9 +338,7 @@ export function ringSideStatistics(
       const b = pixels[at + 2] ?? 0;
       _count(histogram, r, g, b);
       if (!strip) continue;
-      let v = r > g ? r : g;
-      if (b > v) v = b;
-      if (v < 1) v = 1;
+      const v = Math.max(1, r, g, b);
       const scale = 128 / v;
       const dr = r * scale - sr;
       const dg = g * scale - sg;
