@@ -33,6 +33,33 @@ const anyLiveHint = (page: Page, s = en) =>
     ),
   });
 
+/**
+ * The colour of the aiming frame as shown: the top left bracket's corner of the frame image that
+ * is visible, read back from the image itself.
+ */
+const frameColour = (page: Page) =>
+  page.evaluate(async () => {
+    const shown = Array.from(document.querySelectorAll<HTMLImageElement>('[data-route]:not([inert]) img')).find(
+      (image) => getComputedStyle(image).visibility === 'visible' && image.complete && image.naturalWidth > 0,
+    );
+    if (!shown) return null;
+    await shown.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = shown.naturalWidth;
+    canvas.height = shown.naturalHeight;
+    const context = canvas.getContext('2d');
+    context?.drawImage(shown, 0, 0);
+    const scale = shown.naturalWidth / shown.getBoundingClientRect().width;
+    // The bracket's vertical arm, 10 px below the frame's corner, 60 px left and up of the centre.
+    const x = Math.round((window.innerWidth / 2 - 60) * scale);
+    const y = Math.round((window.innerHeight / 2 - 50) * scale);
+    return Array.from(context?.getImageData(x, y, 1, 1).data.slice(0, 3) ?? []);
+  });
+const amber = [255, 210, 122];
+const sky = [0x5d, 0xa9, 0xdd];
+const near = (colour: number[] | null, to: number[]) =>
+  colour !== null && colour.every((c, i) => Math.abs(c - (to[i] ?? 0)) <= 12);
+
 /** The colour the result screen shows as measured. */
 const measured = (page: Page) =>
   page
@@ -107,6 +134,7 @@ for (const { name, scene, frames, concern, live } of spoilt) {
           await expect(liveHint(page, concern as LiveConcernKind)).toBeVisible();
           // The hint takes the centre line's place, and the aiming frame turns amber.
           await expect(page.getByText(en.centreHint, { exact: true })).toBeHidden();
+          await expect.poll(() => frameColour(page).then((colour) => near(colour, amber))).toBe(true);
           expect(await axeViolations(page, `camera with the ${concern} hint`)).toEqual([]);
         }
         await shutter(page).click();
@@ -151,6 +179,7 @@ test('a strip that fills the frame, in white light, clear of other readings: no 
     await page.waitForTimeout(1500);
     await expect(anyLiveHint(page)).toHaveCount(0);
     await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
+    await expect.poll(() => frameColour(page).then((colour) => near(colour, sky))).toBe(true);
     await shutter(page).click();
     await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
     await expect(page.getByRole('note')).toHaveCount(0);
