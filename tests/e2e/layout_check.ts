@@ -103,7 +103,8 @@ export async function measureOnce(page: Page, s: S): Promise<void> {
   await button(page, s.measure).click();
   await expect(shutter(page, s)).toBeEnabled();
   await shutter(page, s).click();
-  await expect(button(page, s.newMeasurement)).toBeVisible();
+  // The screen's own action, below its figures: a notice may carry one too.
+  await expect(button(page, s.newMeasurement).last()).toBeVisible();
 }
 
 /**
@@ -137,7 +138,8 @@ export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise
   await look('camera, analysing', { aimingFrame: true });
   await sampler.release();
 
-  await expect(button(page, s.newMeasurement)).toBeVisible();
+  // The screen's own action, below its figures: a notice may carry one too.
+  await expect(button(page, s.newMeasurement).last()).toBeVisible();
   await look('result');
   await button(page, s.copyReport).click();
   await expect(messages(page)).toHaveText(s.copied);
