@@ -258,6 +258,8 @@ function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
       return figures.tint === null || figures.offStrip ? [] : raised(figures.tint, figures.tint >= _surfaceFrom);
     case 'borderline': {
       // A noisy photo's own wavering is `unsteady`'s: this says what any photo of the strip can hold.
+      // A centre on the strip's edge, or off it, is no strip's colour to lie between two readings.
+      if (edged) return [];
       const { margin, reading } = figures;
       const within = figures.noisy ? _rounding + _leastNoise : figures.hold;
       if (margin.distance > within || margin.other === null) return [];

@@ -85,8 +85,18 @@ const spoilt: readonly { name: string; scene: Scene; frames?: number; concern: C
     concern: 'unsteady',
     live: true,
   },
-  { name: 'a shadow across the strip', scene: inShadow(stripOnCard(clearStrip)), concern: 'unevenLight', live: true },
-  { name: 'a mottled strip', scene: mottled(stripOnCard(clearStrip)), concern: 'unevenStrip', live: true },
+  {
+    name: 'a shadow across the strip',
+    scene: inShadow(stripOnCard(clearStrip, { side: 240 })),
+    concern: 'unevenLight',
+    live: true,
+  },
+  {
+    name: 'a mottled strip',
+    scene: mottled(stripOnCard(clearStrip, { side: 240 })),
+    concern: 'unevenStrip',
+    live: true,
+  },
   {
     name: 'warm light on a white card',
     scene: inTintedLight(stripOnCard(clearStrip), [8, 0, -8]),

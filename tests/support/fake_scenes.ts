@@ -113,9 +113,12 @@ export function withFakeScene(name: string, scene: Scene, options: FilmOptions =
 export const stripSide = 106;
 export const card: Colour = [235, 235, 235];
 
-/** A strip that fills the frame, on a white card, in white light, with no noise. */
-export function stripOnCard(strip: Colour, { background = card, noise = 0 } = {}): Scene {
-  return { strip, background, shape: squareOf(stripSide), light: whiteLight, noise };
+/**
+ * A strip that fills the frame, on a white card, in white light, with no noise. `side` may make it
+ * larger, so that it also fills the larger frame of a phone on its side (182 px of the photo).
+ */
+export function stripOnCard(strip: Colour, { background = card, noise = 0, side = stripSide } = {}): Scene {
+  return { strip, background, shape: squareOf(side), light: whiteLight, noise };
 }
 
 /** The strip filling the whole picture, ring and all. */
