@@ -58,7 +58,7 @@ const frameColour = (page: Page) =>
 const amber = [255, 210, 122];
 const sky = [0x5d, 0xa9, 0xdd];
 const near = (colour: number[] | null, to: number[]) =>
-  colour !== null && colour.every((c, i) => Math.abs(c - (to[i] ?? 0)) <= 12);
+  colour?.every((c, i) => Math.abs(c - (to[i] ?? 0)) <= 12) === true;
 
 /** The colour the result screen shows as measured. */
 const measured = (page: Page) =>
