@@ -149,7 +149,7 @@ export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise
 /**
  * On the camera screen: the aiming frame is painted over the whole screen, so that its centre is
  * the screen's (and the photo's); no text and no control of the screen lies on the frame, its
- * brackets included; every control lies wholly on the screen.
+ * brackets included; every control lies wholly on the screen, and the live hint covers none.
  */
 export async function aimingFrameFaults(page: Page, where: string): Promise<string[]> {
   const faults = await page.evaluate(() => {
@@ -189,12 +189,16 @@ export async function aimingFrameFaults(page: Page, where: string): Promise<stri
       if (Array.from(range.getClientRects()).some(meets))
         found.push(`${name(node.textContent)} lies on the aiming frame`);
     }
+    // The live hint's box, where one is up, which must leave every control free to touch.
+    const hint = screen.querySelector('[aria-live="polite"] p')?.getBoundingClientRect();
     for (const control of Array.from(screen.querySelectorAll('button'))) {
       const r = control.getBoundingClientRect();
       const label = name(control.getAttribute('aria-label') ?? control.textContent);
       if (meets(r)) found.push(`the control ${label} lies on the aiming frame`);
       if (r.left < 0 || r.top < 0 || r.right > width || r.bottom > height)
         found.push(`the control ${label} is not wholly on the screen`);
+      if (hint && hint.left < r.right && hint.right > r.left && hint.top < r.bottom && hint.bottom > r.top)
+        found.push(`the live hint covers the control ${label}`);
     }
     return found;
   });
