@@ -10,7 +10,8 @@ const sizes = [
 ];
 const liveRuns = 60;
 // Ratio limits: the sampler against the bare decode (at most), jpeg-js against the sampler (at least),
-// and what the reading's figures and check may add to the plain sampler (at most, in ms).
+// and what the reading's figures and check may cost as the capture runs them (at most, in ms): the
+// figures in the worker started while the user aimed, then the check on the page.
 const targets = {
   '1280x720': { bare: 3, jpegJs: 5, check: 3 },
   '4032x3024': { bare: 1.3, jpegJs: 5, check: 10 },
@@ -68,7 +69,7 @@ function report(results, live, version, machineLine) {
       ),
     );
   }
-  const rows = results.map(({ width, height, times }) => {
+  const rows = results.map(({ width, height, times, steps }) => {
     const target = targets[`${width}x${height}`];
     const m = (key) => median(times[key]);
     const row = { size: `${width} × ${height}` };
@@ -86,7 +87,11 @@ function report(results, live, version, machineLine) {
     // Paired by round, the two ran next to each other: the difference of two medians would carry
     // the spread of both, which at 12 MP is larger than what the check costs.
     const added = median(times.checked.map((time, i) => time - times.sampler[i]));
-    row['check adds'] = `${ms(added)} (≤ ${target.check} ms: ${verdict(added <= target.check)})`;
+    row['check adds, fresh worker'] = ms(added);
+    // As the capture runs it: the figures in the worker started early, then the check on the page.
+    const inCapture = median(steps.early.figures.map((figures, i) => figures + (steps.early.check[i] ?? 0)));
+    row['check as the capture runs it'] =
+      `${ms(inCapture)} (≤ ${target.check} ms: ${verdict(inCapture <= target.check)})`;
     // What the camera screen's two head starts save, paired by round, and their share of the sampling.
     const saved = (slower) => {
       const paired = median(times[slower].map((time, i) => time - times.early[i]));

@@ -31,13 +31,14 @@ answerRequests<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(async 
 });
 
 // Started before the photo is taken, the worker has time to make ready: it opens the file system,
-// and runs the figures' code once on a few pixels so that the engine has compiled it before the
-// photo comes.
+// and runs the figures' code a few times on a photo-sized frame so that the engine has compiled
+// it before the photo comes.
 function _prepare(): void {
   prepareTempFiles();
-  const canvas = new OffscreenCanvas(32, 32);
-  canvas.getContext('2d')?.fillRect(0, 0, 32, 32);
-  readPixels(canvas, 32, 32, { width: 32, height: 32, frameSide: 16 });
+  // A photo-sized field and ring, a few times: enough for the engine to compile their loops.
+  const canvas = new OffscreenCanvas(256, 256);
+  canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
+  for (let i = 0; i < 8; i++) readPixels(canvas, 256, 256, { width: 256, height: 256, frameSide: 110 });
   _ready = _now();
 }
 
