@@ -189,7 +189,14 @@ function RouteLayer({
   // way back, the control the user left the screen from.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!active || !element) return;
+    if (!element) return;
+    if (!active) {
+      // What has the focus as the screen is covered, also a control focused on the first screen
+      // drawn by the build, before the app listened to its focus events.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && element.contains(focused)) lastFocus.current = focused;
+      return;
+    }
     if (!hasArrived.current) {
       hasArrived.current = true;
       setArrived(true);
