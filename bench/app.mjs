@@ -28,8 +28,9 @@ async function probeScript() {
 /**
  * Builds and serves the app, opens it in a new Chromium (with `args` added to its flags) and
  * answers the page, already at the app's first screen, and a function that closes everything.
+ * With `url`, the app served there (another revision's) is opened instead of this tree's.
  */
-export async function openApp({ name, args = [] }) {
+export async function openApp({ name, args = [], url }) {
   const browser = await launchChromium(`The ${name} bench`, args);
   let server;
   const close = async () => {
@@ -37,7 +38,7 @@ export async function openApp({ name, args = [] }) {
     await server?.close();
   };
   try {
-    server = await serveBuild({ outDir: `.tmp/bench/${name}` });
+    if (url === undefined) server = await serveBuild({ outDir: `.tmp/bench/${name}` });
     const probe = await probeScript();
     // As the end-to-end tests see the app, in English.
     const context = await browser.newContext(phone());
@@ -47,7 +48,7 @@ export async function openApp({ name, args = [] }) {
       if (message.type() === 'error') console.log(`  page: ${message.text()}`);
     });
     await page.addInitScript({ content: probe });
-    await page.goto(server.url);
+    await page.goto(url ?? server.url);
     return { page, browser, close };
   } catch (error) {
     await close();

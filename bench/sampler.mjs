@@ -10,7 +10,8 @@ const sizes = [
 ];
 const liveRuns = 60;
 // Ratio limits: the sampler against the bare decode (at most), jpeg-js against the sampler (at least),
-// and what the reading's figures and check may add to the plain sampler (at most, in ms).
+// and what the reading's figures and check may cost as the capture runs them (at most, in ms): the
+// figures in the worker started while the user aimed, then the check on the page.
 const targets = {
   '1280x720': { bare: 3, jpegJs: 5, check: 3 },
   '4032x3024': { bare: 1.3, jpegJs: 5, check: 10 },
@@ -48,6 +49,7 @@ function report(results, live, version, machineLine) {
     sampler: 'centre pixel',
     checked: 'with check',
     early: 'as the capture runs it (with check, worker early)',
+    unprepared: 'worker early, not made ready',
     bare: 'bare decode',
     jpegJs: 'jpeg-js',
     freshWorker: 'fresh worker',
@@ -67,7 +69,7 @@ function report(results, live, version, machineLine) {
       ),
     );
   }
-  const rows = results.map(({ width, height, times }) => {
+  const rows = results.map(({ width, height, times, steps }) => {
     const target = targets[`${width}x${height}`];
     const m = (key) => median(times[key]);
     const row = { size: `${width} × ${height}` };
@@ -85,7 +87,18 @@ function report(results, live, version, machineLine) {
     // Paired by round, the two ran next to each other: the difference of two medians would carry
     // the spread of both, which at 12 MP is larger than what the check costs.
     const added = median(times.checked.map((time, i) => time - times.sampler[i]));
-    row['check adds'] = `${ms(added)} (≤ ${target.check} ms: ${verdict(added <= target.check)})`;
+    row['check adds, fresh worker'] = ms(added);
+    // As the capture runs it: the figures in the worker started early, then the check on the page.
+    const inCapture = median(steps.early.figures.map((figures, i) => figures + (steps.early.check[i] ?? 0)));
+    row['check as the capture runs it'] =
+      `${ms(inCapture)} (≤ ${target.check} ms: ${verdict(inCapture <= target.check)})`;
+    // What the camera screen's two head starts save, paired by round, and their share of the sampling.
+    const saved = (slower) => {
+      const paired = median(times[slower].map((time, i) => time - times.early[i]));
+      return `${ms(paired)} (${((100 * paired) / m(slower)).toFixed(0)} %)`;
+    };
+    row['worker early saves'] = saved('checked');
+    row['made ready saves'] = saved('unprepared');
     return row;
   });
   console.log('\nRatios against the floors, and what the check adds:');
@@ -94,7 +107,7 @@ function report(results, live, version, machineLine) {
   console.log('\nWhere a sampling with the check spends its time, medians in ms from the call:');
   const stepRows = {};
   for (const { width, height, steps } of results) {
-    for (const key of ['checked', 'early']) {
+    for (const key of ['checked', 'early', 'unprepared']) {
       stepRows[`${width} × ${height}, ${names[key]}`] = Object.fromEntries(
         Object.entries(steps[key]).map(([step, values]) => [step, median(values).toFixed(1)]),
       );
@@ -111,6 +124,16 @@ function report(results, live, version, machineLine) {
           'getFile().arrayBuffer()': `${ms(median(reads.blob))} (${quartiles(reads.blob)})`,
           'sync access handle': `${ms(median(reads.handle))} (${quartiles(reads.handle)})`,
         },
+      ]),
+    ),
+  );
+
+  console.log("\nClosing the decoded photo, which the sampler's worker does once its reply is sent, medians:");
+  console.table(
+    Object.fromEntries(
+      results.map(({ width, height, closes }) => [
+        `${width} × ${height}`,
+        { 'bitmap.close()': `${ms(median(closes))} (${quartiles(closes)})` },
       ]),
     ),
   );

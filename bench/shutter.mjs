@@ -3,9 +3,12 @@
 // capture measured in the same page on the same camera: the next presented frame drawn, encoded
 // as the camera layer encodes it, decoded again and its centre pixel read. At full speed and with
 // the interface thread slowed 4× (as on a mid-range phone); rounds interleave the two, and the
-// floor and the app within each round. The app's own marks give the cost of each step.
+// floor and the app within each round. The app's own marks give the cost of each step. Each capture
+// starts from the home screen, as a user's does, and ends back there. With BENCH_AGAINST=<commit>,
+// that revision's build runs beside this tree's, a capture of each in every round (see against.mjs).
+import { serveRevision } from './against.mjs';
 import { openApp, projectModule, settle } from './app.mjs';
-import { median, tableRow, watchMachine } from './stats.mjs';
+import { median, ms, spread, tableRow, watchMachine } from './stats.mjs';
 
 const colour = [230, 202, 167];
 const runs = Number(process.env.BENCH_RUNS ?? 20);
@@ -33,108 +36,157 @@ const { fakeCameraFlags } = await projectModule('tests/support/fake_camera.ts');
 const en = S.english;
 const level = en.level(analyseColour(new Rgb(...colour)).level);
 
-const { page, browser, close } = await openApp({ name: 'shutter', args: fakeCameraFlags(colour) });
-const cdp = await page.context().newCDPSession(page);
+// With BENCH_AGAINST=<commit>, that revision's build runs beside this tree's, round by round.
+const against = process.env.BENCH_AGAINST ? await serveRevision(process.env.BENCH_AGAINST) : null;
+const apps = [{ label: 'this tree', ...(await openApp({ name: 'shutter', args: fakeCameraFlags(colour) })) }];
+if (against) {
+  const app = await openApp({ name: 'shutter-against', args: fakeCameraFlags(colour), url: against.url });
+  apps.push({ label: against.name, ...app });
+}
 const blank = () => ({ app: [], committed: [], settled: [], floor: [], pointerToClick: [], steps: {} });
-const times = Object.fromEntries(speeds.map(({ name }) => [name, blank()]));
+for (const app of apps) {
+  app.cdp = await app.page.context().newCDPSession(app.page);
+  app.times = Object.fromEntries(speeds.map(({ name }) => [name, blank()]));
+}
 const machine = watchMachine();
 const colours = new Set();
 try {
-  await page.getByRole('button', { name: en.measure, exact: true }).tap();
-  const shutter = page.getByRole('button', { name: en.takePhoto, exact: true });
   for (let round = -warmUps; round < runs * speeds.length; round++) {
     const speed = speeds[(round + speeds.length * warmUps) % speeds.length];
-    // A camera screen whose preview plays and whose shutter may be pressed, and whose entrance is over.
-    await page.waitForFunction((label) => {
-      const button = document.querySelector(`button[aria-label="${label}"]`);
-      const video = document.querySelector('video');
-      return (
-        button instanceof HTMLButtonElement &&
-        !button.disabled &&
-        !button.closest('[inert]') &&
-        video !== null &&
-        video.readyState >= 2
-      );
-    }, en.takePhoto);
-    await settle(page, 400);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.rate });
-
-    const floor = await page.evaluate((quality) => window.benchProbe.captureFloor(quality), jpegQuality);
-    await settle(page, 100);
-
-    await page.evaluate(([selector, text]) => window.benchProbe.watch(selector, text), ['p', level]);
-    await shutter.tap();
-    const shown = await page.evaluate(() => window.benchProbe.shown(20_000));
-    const marks = await page.evaluate(() =>
-      Object.fromEntries(
-        performance
-          .getEntriesByType('mark')
-          .filter((mark) => mark.name.startsWith('tesmaro:'))
-          .map((mark) => [mark.name.slice('tesmaro:'.length), mark.startTime]),
-      ),
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const outcome = await page.evaluate((text) => {
-      const levels = Array.from(document.querySelectorAll('p')).filter((p) => p.textContent === text);
-      const swatch = document.querySelector('[role="img"]');
-      return { levels: levels.length, swatch: swatch instanceof HTMLElement ? swatch.style.background : '' };
-    }, level);
-    if (outcome.levels !== 1) throw new Error(`the result screen does not show the level ${level}`);
-    // A black or foreign frame would make the floor meaningless.
-    if (floor.colour.some((c, i) => Math.abs(c - colour[i]) > 4)) throw new Error(`the floor saw rgb(${floor.colour})`);
-
-    if (round >= 0) {
-      const t = times[speed.name];
-      t.app.push(shown.paintedAt - shown.clickAt);
-      t.committed.push(shown.committedAt - shown.clickAt);
-      t.settled.push(shown.settledAt - shown.clickAt);
-      t.pointerToClick.push(shown.clickAt - shown.pointerDownAt);
-      t.floor.push(floor.time);
-      const note = (step, time) => {
-        t.steps[step] ??= [];
-        t.steps[step].push(time);
-      };
-      let previous = shown.clickAt;
-      for (const [step] of steps) {
-        if (marks[step] === undefined) continue;
-        note(step, marks[step] - previous);
-        previous = marks[step];
-      }
-      note('painted', shown.paintedAt - previous);
-    }
-    colours.add(`floor rgb(${floor.colour.join(', ')}), app's swatch ${outcome.swatch}`);
-    await settle(page, 100);
-    await page.getByRole('button', { name: en.newMeasurement, exact: true }).tap();
+    // Each app goes first in every other round, so that neither always follows the other.
+    const order = Math.floor((round + speeds.length * warmUps) / speeds.length) % 2 === 0 ? apps : [...apps].reverse();
+    for (const app of order) await measure(app, speed, round >= 0);
   }
-  report(browser.version());
+  report(apps[0].browser.version());
 } finally {
-  await close();
+  for (const app of apps) await app.close();
+  await against?.close();
+}
+
+// One capture from the home screen: the camera screen opened, aimed at, the shutter tapped, the
+// result waited for, and back home, where the app leaves the camera and the machine alone.
+async function measure({ page, cdp, times }, speed, counted) {
+  const shutter = page.getByRole('button', { name: en.takePhoto, exact: true });
+  await page.getByRole('button', { name: en.measure, exact: true }).tap();
+  // A camera screen whose preview plays and whose shutter may be pressed, and whose entrance is over.
+  await page.waitForFunction((label) => {
+    const button = document.querySelector(`button[aria-label="${label}"]`);
+    const video = document.querySelector('video');
+    return (
+      button instanceof HTMLButtonElement &&
+      !button.disabled &&
+      !button.closest('[inert]') &&
+      video !== null &&
+      video.readyState >= 2
+    );
+  }, en.takePhoto);
+  await settle(page, 400);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.rate });
+
+  const floor = await page.evaluate((quality) => window.benchProbe.captureFloor(quality), jpegQuality);
+  await settle(page, 100);
+
+  await page.evaluate(([selector, text]) => window.benchProbe.watch(selector, text), ['p', level]);
+  await shutter.tap();
+  const shown = await page.evaluate(() => window.benchProbe.shown(20_000));
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('tesmaro:'))
+        .map((mark) => [mark.name.slice('tesmaro:'.length), mark.startTime]),
+    ),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const outcome = await page.evaluate((text) => {
+    const levels = Array.from(document.querySelectorAll('p')).filter((p) => p.textContent === text);
+    const swatch = document.querySelector('[role="img"]');
+    return { levels: levels.length, swatch: swatch instanceof HTMLElement ? swatch.style.background : '' };
+  }, level);
+  if (outcome.levels !== 1) throw new Error(`the result screen does not show the level ${level}`);
+  // A black or foreign frame would make the floor meaningless.
+  if (floor.colour.some((c, i) => Math.abs(c - colour[i]) > 4)) throw new Error(`the floor saw rgb(${floor.colour})`);
+
+  if (counted) {
+    const t = times[speed.name];
+    t.app.push(shown.paintedAt - shown.clickAt);
+    t.committed.push(shown.committedAt - shown.clickAt);
+    t.settled.push(shown.settledAt - shown.clickAt);
+    t.pointerToClick.push(shown.clickAt - shown.pointerDownAt);
+    t.floor.push(floor.time);
+    const note = (step, time) => {
+      t.steps[step] ??= [];
+      t.steps[step].push(time);
+    };
+    let previous = shown.clickAt;
+    for (const [step] of steps) {
+      if (marks[step] === undefined) continue;
+      note(step, marks[step] - previous);
+      previous = marks[step];
+    }
+    note('painted', shown.paintedAt - previous);
+  }
+  colours.add(`floor rgb(${floor.colour.join(', ')}), app's swatch ${outcome.swatch}`);
+  await settle(page, 100);
+  await page.goBack();
+  await page.getByRole('button', { name: en.measure, exact: true }).waitFor();
 }
 
 function report(version) {
   console.log(
     `\nShutter to result in Chromium ${version}, fake camera filming rgb(${colour}), ${runs} interleaved runs each:`,
   );
-  for (const { name } of speeds) {
-    const t = times[name];
-    const ratio = median(t.app) / median(t.floor);
-    console.log(`\n${name}:`);
-    console.table({
-      'app: click → result first painted': tableRow(t.app),
-      'app: click → result in the DOM': tableRow(t.committed),
-      'app: click → result entrance over': tableRow(t.settled),
-      'floor: frame + JPEG + one pixel': tableRow(t.floor),
-      'pointerdown → click (input)': tableRow(t.pointerToClick),
-    });
-    console.log(`${name}, step by step (each from the one before, from the click):`);
-    console.table(
-      Object.fromEntries([
-        ...steps.filter(([step]) => t.steps[step]).map(([step, what]) => [what, tableRow(t.steps[step])]),
-        ['result first painted', tableRow(t.steps.painted)],
-      ]),
-    );
-    console.log(`${name}: app ÷ floor ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
+  for (const { label, times } of apps) {
+    for (const { name } of speeds) {
+      const t = times[name];
+      const ratio = median(t.app) / median(t.floor);
+      const title = apps.length > 1 ? `${label}, ${name}` : name;
+      console.log(`\n${title}:`);
+      console.table({
+        'app: click → result first painted': tableRow(t.app),
+        'app: click → result in the DOM': tableRow(t.committed),
+        'app: click → result entrance over': tableRow(t.settled),
+        'floor: frame + JPEG + one pixel': tableRow(t.floor),
+        'pointerdown → click (input)': tableRow(t.pointerToClick),
+      });
+      console.log(`${title}, step by step (each from the one before, from the click):`);
+      console.table(
+        Object.fromEntries([
+          ...steps.filter(([step]) => t.steps[step]).map(([step, what]) => [what, tableRow(t.steps[step])]),
+          ['result first painted', tableRow(t.steps.painted)],
+        ]),
+      );
+      console.log(`${title}: app ÷ floor ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
+    }
   }
+  if (apps.length > 1) compare(apps[0], apps[1]);
   console.log(`\n${machine.line()}`);
   for (const line of colours) console.log(`centre colour: ${line}`);
+}
+
+// This tree against the other revision: the medians side by side, and the median of the
+// differences within each round, whose two captures ran next to each other.
+function compare(ours, theirs) {
+  for (const { name } of speeds) {
+    const [a, b] = [ours.times[name], theirs.times[name]];
+    const row = (x, y) => {
+      const paired = x.map((value, i) => value - y[i]);
+      const { q1, q3 } = spread(paired);
+      return {
+        [ours.label]: ms(median(x)),
+        [theirs.label]: ms(median(y)),
+        'paired difference': `${ms(median(paired))} (${ms(q1)} – ${ms(q3)})`,
+      };
+    };
+    console.log(`\n${name}, ${ours.label} against ${theirs.label} (negative: this tree is faster):`);
+    console.table(
+      Object.fromEntries([
+        ['click → result first painted', row(a.app, b.app)],
+        ...steps
+          .filter(([step]) => a.steps[step] && b.steps[step])
+          .map(([step, what]) => [what, row(a.steps[step], b.steps[step])]),
+        ['result first painted', row(a.steps.painted, b.steps.painted)],
+      ]),
+    );
+  }
 }

@@ -1,12 +1,14 @@
 // Screenshots of every screen and sheet, in every language, at two phone sizes, taken from the
-// production build: docs/screenshots/<width>x<height>/<language>/NN-name.png, namely
+// production build into screenshots/<width>x<height>/<language>/NN-name.png (a folder git ignores), namely
 //   01-home-top, 02-home-bottom, 03-language-picker, 04-about (04-about-bottom when the sheet
 //   scrolls), 05-camera-ready, 06-camera-busy, 07-result-top, 08-result-bottom, 09-result-about,
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
 //   13-camera-no-camera, 14-camera-permission-refused, 17-camera-error (a camera that sends no
-//   picture, with the offer to try again); and for the reading check, at the two phone
-//   sizes, 15-camera-hint-<concern> for what the preview shows (notFilled, tooDark, overexposed,
-//   tintedLight) and 16-result-notice-<concern> for the result that follows (and for unsteady);
+//   picture, with the offer to try again); and for the reading check, at every size,
+//   15-camera-hint-<concern> for what the preview shows (every concern but the margin's) and
+//   16-result-notice-<concern> for the result that follows (the margin's, borderline, too), and
+//   for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
+//   16-result-notice-several-open with the held-back ones shown;
 //   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
 //   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails).
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
@@ -25,15 +27,28 @@ import { phone } from '../tests/support/chromium.mjs';
 
 const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
 // Each size in every language and scenario, unless it names its own.
+const readings = [
+  'notFilled',
+  'glare',
+  'overexposed',
+  'tooDark',
+  'unsteady',
+  'unevenLight',
+  'unevenStrip',
+  'tintedLight',
+  'colouredSurface',
+  'borderline',
+  'several',
+].map((concern) => `reading-${concern}`);
 const allSizes = [
   { name: '360x800' },
   { name: '412x915' },
   {
     name: '320x640',
-    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck'],
+    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck', ...readings],
   },
-  { name: '390x844-text200', languages: ['en', 'ja'], scenarios: ['home', 'measurement', 'unrecognised', 'stuck'] },
-  { name: '844x390', languages: ['en'], scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck'] },
+  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', ...readings] },
+  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', ...readings] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery
@@ -81,21 +96,36 @@ const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser] 
   launch(['--use-fake-device-for-media-stream=hardware-support=zoom', '--use-fake-ui-for-media-stream']),
 ]);
 
-// Scenes that spoil a reading in one way each, with the concern each gives.
-const strip = [200, 168, 140];
-const sceneOf = ({ stripOnCard, stripEdge, exposedAt, inTintedLight }) => [
-  { concern: 'notFilled', live: true, scene: stripEdge(strip, 'right', 1) },
-  { concern: 'tooDark', live: true, scene: exposedAt(stripOnCard(strip), 0.2) },
-  { concern: 'overexposed', live: true, scene: exposedAt(stripOnCard(strip), 1.4) },
-  { concern: 'tintedLight', live: true, scene: inTintedLight(stripOnCard(strip), [8, 0, -8]) },
-  // A count of green from the medium–low boundary, so that noise changes the reading.
-  { concern: 'unsteady', live: false, scene: stripOnCard([205, 184, 147], { noise: 8 }), frames: 8 },
+// Scenes that spoil a reading in one way each, with the concern each gives, as the end-to-end
+// tests film them; and one that spoils it in several, on a colour no reference resembles.
+const sceneOf = (f) => [
+  { concern: 'notFilled', live: true, scene: f.stripEdge(f.clearStrip, 'right', 1) },
+  { concern: 'glare', live: true, scene: f.withGlare(f.stripOnCard(f.clearStrip)) },
+  { concern: 'overexposed', live: true, scene: f.exposedAt(f.stripOnCard(f.clearStrip), 1.4) },
+  { concern: 'tooDark', live: true, scene: f.exposedAt(f.stripOnCard(f.clearStrip), 0.2) },
+  { concern: 'unsteady', live: true, scene: f.stripOnCard(f.grainStrip, { noise: 8 }), frames: 8 },
+  { concern: 'unevenLight', live: true, scene: f.inShadow(f.stripOnCard(f.clearStrip, { side: 240 })) },
+  { concern: 'unevenStrip', live: true, scene: f.mottled(f.stripOnCard(f.clearStrip, { side: 240 })) },
+  { concern: 'tintedLight', live: true, scene: f.inTintedLight(f.stripOnCard(f.clearStrip), [8, 0, -8]) },
+  { concern: 'colouredSurface', live: true, scene: f.stripOnCard(f.clearStrip, { background: [90, 130, 220] }) },
+  { concern: 'borderline', live: false, scene: f.stripOnCard(f.nearTieStrip) },
+  {
+    concern: 'several',
+    live: true,
+    hint: 'tooDark',
+    scene: f.exposedAt(f.inShadow(f.inTintedLight(f.stripOnCard([0, 200, 0]), [8, 0, -8])), 0.35),
+  },
 ];
 const spoilt = await Promise.all(
-  sceneOf(fakeScenes).map(async ({ concern, live, scene, frames }) => {
+  sceneOf(fakeScenes).map(async ({ concern, live, hint, scene, frames }) => {
     const file = fakeScenes.fakeSceneFile(`shots-${concern}`, scene, { frames, seed: 7 });
     const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-    return { concern, live, browser: await launch([...args, `--use-file-for-fake-video-capture=${file}`]) };
+    return {
+      concern,
+      live,
+      hint: hint ?? concern,
+      browser: await launch([...args, `--use-file-for-fake-video-capture=${file}`]),
+    };
   }),
 );
 
@@ -394,7 +424,7 @@ const scenarios = {
   },
 };
 
-for (const { concern, live, browser } of spoilt) {
+for (const { concern, live, hint, browser } of spoilt) {
   scenarios[`reading-${concern}`] = async (size, language, open) => {
     const s = stringsOf(language);
     const page = await open(browser);
@@ -402,12 +432,18 @@ for (const { concern, live, browser } of spoilt) {
     await expectEnabled(button(page, s.takePhoto));
     await cameraFrames(page);
     if (live) {
-      await page.getByText(s.liveHint(concern), { exact: true }).waitFor();
+      await page.getByText(s.liveHint(hint), { exact: true }).waitFor();
       await shot(page, size, language, `15-camera-hint-${concern}`);
     }
     await button(page, s.takePhoto).click();
-    await page.getByRole('note', { name: s.concernsTitle }).waitFor();
+    const notice = page.getByRole('note', { name: s.concernsTitle });
+    await notice.waitFor();
     await shot(page, size, language, `16-result-notice-${concern}`);
+    const more = notice.locator('button[aria-expanded="false"]');
+    if ((await more.count()) > 0) {
+      await more.click();
+      await shot(page, size, language, `16-result-notice-${concern}-open`);
+    }
   };
 }
 

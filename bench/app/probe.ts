@@ -151,7 +151,7 @@ window.benchProbe = {
     // The preview on a screen of the app, not a video elsewhere in the page that no one sees.
     pendingPreview = new Promise<HTMLVideoElement>((resolve) => {
       const observer = new MutationObserver(() => {
-        const video = document.querySelector('[data-route] video');
+        const video = document.querySelector<HTMLVideoElement>('[data-route] video');
         if (!video) return;
         observer.disconnect();
         resolve(video);

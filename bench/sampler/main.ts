@@ -14,11 +14,16 @@ import type { ViewGeometry } from '../../src/core/reading_statistics';
 import { deleteTempFile, listTempFiles, writeTempFile } from '../../src/platform/temp_files';
 
 type Colour = [number, number, number];
-type Contender = 'sampler' | 'checked' | 'early' | 'bare' | 'jpegJs' | 'freshWorker';
-const contenders: readonly Contender[] = ['sampler', 'checked', 'early', 'bare', 'jpegJs', 'freshWorker'];
+type Contender = 'sampler' | 'checked' | 'early' | 'unprepared' | 'bare' | 'jpegJs' | 'freshWorker';
+const contenders: readonly Contender[] = ['sampler', 'checked', 'early', 'unprepared', 'bare', 'jpegJs', 'freshWorker'];
+type Stepped = 'checked' | 'early' | 'unprepared';
+const stepped: readonly Stepped[] = ['checked', 'early', 'unprepared'];
 
-/** Steps inside a checked sampling, from the call: start-up, hand-over, read, decode, figures, reply, check. */
-export type Step = 'start' | 'handOver' | 'read' | 'decode' | 'figures' | 'reply' | 'check';
+/**
+ * Steps inside a checked sampling, from the call: start-up, hand-over, read, decode, figures, reply,
+ * check; and beside them the deletion of the photo, which runs while it is decoded.
+ */
+export type Step = 'start' | 'handOver' | 'read' | 'decode' | 'figures' | 'reply' | 'check' | 'deleteMeanwhile';
 
 export interface SizeResult {
   width: number;
@@ -27,8 +32,10 @@ export interface SizeResult {
   runs: number;
   times: Record<Contender, number[]>;
   colours: Record<Contender, Colour | null>;
-  steps: Record<'checked' | 'early', Record<Step, number[]>>;
+  steps: Record<Stepped, Record<Step, number[]>>;
   reads: Record<'blob' | 'handle', number[]>;
+  /** Closing the decoded photo: what the sampler's worker puts off until its reply is sent. */
+  closes: number[];
 }
 
 export interface LiveResult {
@@ -144,11 +151,12 @@ async function plainSampling(bytes: Uint8Array<ArrayBuffer>): Promise<Run> {
 }
 
 // With the figures and the check, from the call of `sample`; the worker started before the photo
-// was written when `early`, as the camera screen starts it while the user aims.
-async function checkedSampling(bytes: Uint8Array<ArrayBuffer>, early: boolean): Promise<Run> {
-  let sampling = early ? startSampling() : null;
+// was written when `early`, as the camera screen starts it while the user aims, and made ready
+// meanwhile unless `unprepared`.
+async function checkedSampling(bytes: Uint8Array<ArrayBuffer>, when: 'late' | 'early' | 'unprepared'): Promise<Run> {
+  let sampling = when === 'early' ? startSampling() : when === 'unprepared' ? new Sampling(false) : null;
   const path = await writeTempFile(bytes);
-  if (early) await pause(captureWithoutWrite);
+  if (sampling) await pause(captureWithoutWrite);
   const started = now();
   sampling ??= new Sampling(false);
   const { reading, marks } = await sampling.sampleWithMarks(path, view);
@@ -173,6 +181,7 @@ function _steps(started: number, marks: SamplerMarks, replied: number, ended: nu
     figures: marks.done - marks.decoded,
     reply: replied - marks.done,
     check: ended - replied,
+    deleteMeanwhile: marks.deleted - marks.read,
   };
 }
 
@@ -180,6 +189,18 @@ async function timed(run: () => Promise<Colour | null>): Promise<Run> {
   const started = performance.now();
   const colour = await run();
   return { time: performance.now() - started, colour };
+}
+
+// How long closing the photo's decoded bitmap holds the thread.
+async function closeTimes(bytes: Uint8Array<ArrayBuffer>, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < runs; round++) {
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const started = performance.now();
+    bitmap.close();
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 // One long-lived worker reads each photo once by Blob and once by handle, alternating which goes first.
@@ -212,16 +233,26 @@ async function benchSize(width: number, height: number, runs: number): Promise<S
   const bytes = await photoLike(width, height);
   const run: Record<Contender, () => Promise<Run>> = {
     sampler: () => plainSampling(bytes),
-    checked: () => checkedSampling(bytes, false),
-    early: () => checkedSampling(bytes, true),
+    checked: () => checkedSampling(bytes, 'late'),
+    early: () => checkedSampling(bytes, 'early'),
+    unprepared: () => checkedSampling(bytes, 'unprepared'),
     bare: () => timed(() => bareDecode(bytes)),
     jpegJs: () => timed(() => jpegJsDecode(bytes)),
     freshWorker: () => timed(() => freshWorker('tmp/photo.jpg')),
   };
   const times = Object.fromEntries(contenders.map((name) => [name, [] as number[]])) as Record<Contender, number[]>;
   const colours = {} as Record<Contender, Colour | null>;
-  const noSteps = () => ({ start: [], handOver: [], read: [], decode: [], figures: [], reply: [], check: [] });
-  const steps: SizeResult['steps'] = { checked: noSteps(), early: noSteps() };
+  const noSteps = (): Record<Step, number[]> => ({
+    start: [],
+    handOver: [],
+    read: [],
+    decode: [],
+    figures: [],
+    reply: [],
+    check: [],
+    deleteMeanwhile: [],
+  });
+  const steps = Object.fromEntries(stepped.map((name) => [name, noSteps()])) as SizeResult['steps'];
   // One warm-up round, then each round starts with the next contender in turn.
   for (let round = -1; round < runs; round++) {
     for (let k = 0; k < contenders.length; k++) {
@@ -232,15 +263,16 @@ async function benchSize(width: number, height: number, runs: number): Promise<S
       colours[name] = result.colour;
       if (round < 0) continue;
       times[name].push(result.time);
-      if ((name === 'checked' || name === 'early') && result.steps) {
-        for (const [step, value] of Object.entries(result.steps)) steps[name][step as Step].push(value);
+      if (stepped.includes(name as Stepped) && result.steps) {
+        for (const [step, value] of Object.entries(result.steps)) steps[name as Stepped][step as Step].push(value);
       }
     }
   }
   const reads = await readTimes(bytes, runs);
+  const closes = await closeTimes(bytes, runs);
   const left = await listTempFiles();
   if (left.length > 0) throw new Error(`photos left behind: ${left.join(', ')}`);
-  return { width, height, fileBytes: bytes.length, runs, times, colours, steps, reads };
+  return { width, height, fileBytes: bytes.length, runs, times, colours, steps, reads, closes };
 }
 
 window.runSamplerBench = async (sizes) => {

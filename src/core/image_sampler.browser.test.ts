@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, test } from 'vitest';
-import { FileSystemError, listTempFiles, writeTempFile } from '../platform/temp_files';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { FileSystemError, listTempFiles, releaseTempFile, writeTempFile } from '../platform/temp_files';
+import { type WireError, WorkerError } from '../platform/worker_messenger';
 import { failure } from '../test/failure';
-import { ImageDecodeError, sampleCentrePixel } from './image_sampler';
-import { callSampler, type WireError } from './image_sampler_channel';
+import { faultyWorker, workerFaults } from '../test/faulty_workers';
+import { ImageDecodeError, Sampling, sampleCentrePixel } from './image_sampler';
 import { Rgb } from './oxidation_engine';
 
 type Colour = readonly [number, number, number];
@@ -193,31 +194,57 @@ describe('a path that cannot be read', () => {
   });
 });
 
-describe('the worker behind it', () => {
+describe('the worker behind a sampling', () => {
   const workerOf = (source: string) =>
     new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
+  const bound = 5_000;
 
-  it.each<[string, () => Worker]>([
-    ['cannot be loaded', () => new Worker('/no-such-sampler-worker.js', { type: 'module' })],
-    ['throws as it starts', () => workerOf('throw new Error("broken at start");')],
-    ['throws while it works', () => workerOf('self.onmessage = () => { throw new Error("broken at work"); };')],
-    ['answers with something else', () => workerOf('self.onmessage = () => self.postMessage(42);')],
-  ])('rejects, and does not hang, when the worker %s', async (_, start) => {
-    const error = await failure(callSampler(start(), 'tmp/any.jpg'));
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(FileSystemError);
-    expect(error).not.toBeInstanceOf(ImageDecodeError);
+  test.for(workerFaults)(
+    'that %s fails the sampling with a WorkerError and leaves the photo to its owner',
+    async (fault) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const sampling = new Sampling(true, () => faultyWorker(fault));
+      const path = await writeTempFile(await jpegOf(4, 4, () => [255, 0, 0]));
+      // One that failed to start says so before the photo comes, so that its owner can start another.
+      if (fault !== 'never answers') await expect.poll(() => sampling.failed).toBe(true);
+
+      const sampled = sampling.sample(path, null, bound);
+      sampled.catch(() => {});
+      if (fault === 'never answers') await vi.advanceTimersByTimeAsync(bound);
+
+      const error = await failure(sampled);
+      expect(error).toBeInstanceOf(WorkerError);
+      expect(error).toMatchObject({ kind: fault === 'never answers' ? 'silent' : 'failed' });
+      expect(sampling.failed).toBe(true);
+      expect(await listTempFiles()).toEqual([path]);
+      await releaseTempFile(path);
+    },
+  );
+
+  it.each<[string, string]>([
+    ['throws while it works', 'self.onmessage = () => { throw new Error("broken at work"); };'],
+    ['answers with something else', 'self.onmessage = () => self.postMessage(42);'],
+  ])('that %s fails the sampling with a WorkerError, and does not hang', async (_, source) => {
+    const error = await failure(new Sampling(false, () => workerOf(source)).sample('tmp/any.jpg', null));
+
+    expect(error).toBeInstanceOf(WorkerError);
+    expect(error).toMatchObject({ kind: 'failed' });
   });
 
   it.each<[WireError, new (...args: never[]) => Error, string | undefined]>([
     [{ kind: 'alreadyExists', name: 'FileSystemError', message: 'in the way' }, FileSystemError, 'alreadyExists'],
     [{ kind: 'undecodable', name: 'ImageDecodeError', message: 'bad scan' }, ImageDecodeError, 'undecodable'],
     [{ kind: null, name: 'TypeError', message: 'odd' }, Error, undefined],
-  ])('rebuilds %o as its own class with its message', async (sent, type, kind) => {
-    const worker = workerOf(`self.onmessage = () => self.postMessage(${JSON.stringify({ ok: false, error: sent })});`);
+  ])('that fails the work with %o has it rebuilt as its own class with its message', async (sent, type, kind) => {
+    const worker = workerOf(
+      `self.onmessage = ({ data }) => self.postMessage({ id: data.id, ok: false, error: ${JSON.stringify(sent)} });`,
+    );
 
-    const error = await failure(callSampler(worker, 'tmp/any.jpg'));
+    const error = await failure(new Sampling(false, () => worker).sample('tmp/any.jpg', null));
 
     expect(error).toBeInstanceOf(type);
     expect(Object.getPrototypeOf(error)).toBe(type.prototype);

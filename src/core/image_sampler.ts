@@ -1,6 +1,13 @@
 // The centre-pixel sampler: the colour at the middle of a photo file, found on a worker of its own
 // so that reading and decoding the photo never holds up the interface.
-import { openSamplerCall, type SamplerCall, type SamplerMarks } from './image_sampler_channel';
+import { WorkerMessenger } from '../platform/worker_messenger';
+import {
+  rebuildSamplerError,
+  type SamplerAnswer,
+  type SamplerMarks,
+  type SamplerPreparation,
+  type SamplerRequest,
+} from './image_sampler_channel';
 import { Rgb } from './oxidation_engine';
 import type { ReadingStatistics, ViewGeometry } from './reading_statistics';
 
@@ -20,47 +27,66 @@ export interface Reading {
  * and with an ImageDecodeError when its bytes are not a decodable JPEG.
  */
 export async function sampleCentrePixel(path: string): Promise<Rgb | null> {
-  const { value } = await _startCall().send({ path, view: null, figures: false });
-  return value === null ? null : new Rgb(value.colour.r, value.colour.g, value.colour.b);
+  const worker = _startWorker();
+  try {
+    const { reading } = await _ask(worker, { path, view: null, figures: false });
+    return reading === null ? null : new Rgb(reading.colour.r, reading.colour.g, reading.colour.b);
+  } finally {
+    worker.close();
+  }
 }
+
+/** Makes a sampling's worker: the sampler's own, unless a test gives one that fails on purpose. */
+export type SamplerWorkerStart = () => Worker;
 
 /** One sampling whose worker is already starting; the photo's path follows. */
 export class Sampling {
-  private readonly _call: SamplerCall = _startCall();
+  private readonly _worker: SamplerWorker;
+  private _sent = false;
 
   /** `early`: the photo is still being taken, and the worker may make ready meanwhile. */
-  constructor(early: boolean) {
-    if (early) this._call.prepare();
+  constructor(early: boolean, start?: SamplerWorkerStart) {
+    this._worker = _startWorker(start);
+    // A worker that fails to make ready says so with the photo's request, or through `failed`.
+    if (early) this._worker.request({ prepare: true }).catch(() => {});
   }
 
   /**
    * As `sampleCentrePixel`, and with the figures of the centre and of the ring around the aiming
-   * frame, placed by `view`, the preview the photo was aimed in. Once per sampling.
+   * frame, placed by `view`, the preview the photo was aimed in. Once per sampling. With `boundMs`,
+   * a worker that has not answered by then is ended and the sampling fails with a WorkerError.
    */
-  async sample(path: string, view: ViewGeometry | null): Promise<Reading | null> {
-    return (await this.sampleWithMarks(path, view)).reading;
+  async sample(path: string, view: ViewGeometry | null, boundMs?: number): Promise<Reading | null> {
+    return (await this.sampleWithMarks(path, view, boundMs)).reading;
   }
 
   /** As `sample`, with the times at which the worker reached its steps, for the benchmark. */
   async sampleWithMarks(
     path: string,
     view: ViewGeometry | null,
-  ): Promise<{ reading: Reading | null; marks: SamplerMarks | null }> {
+    boundMs?: number,
+  ): Promise<{ reading: Reading | null; marks: SamplerMarks }> {
+    if (this._sent) throw new Error('A sampling takes one photo only');
+    this._sent = true;
     const plainView = view && { width: view.width, height: view.height, frameSide: view.frameSide };
-    const { value, marks } = await this._call.send({ path, view: plainView, figures: true });
-    if (value === null || value.statistics === null) return { reading: null, marks };
-    const { r, g, b } = value.colour;
-    return { reading: { colour: new Rgb(r, g, b), statistics: value.statistics }, marks };
+    try {
+      const { reading, marks } = await _ask(this._worker, { path, view: plainView, figures: true }, boundMs);
+      if (reading === null || reading.statistics === null) return { reading: null, marks };
+      const { r, g, b } = reading.colour;
+      return { reading: { colour: new Rgb(r, g, b), statistics: reading.statistics }, marks };
+    } finally {
+      this._worker.close();
+    }
   }
 
   /** Ends the worker when no photo is coming, as when the camera failed. The path is never sent. */
   cancel(): void {
-    this._call.cancel();
+    this._worker.close();
   }
 
   /** Whether its worker has failed before the photo came: a sampling started now would do better. */
   get failed(): boolean {
-    return this._call.failed;
+    return this._worker.failure !== null;
   }
 }
 
@@ -78,6 +104,17 @@ export function sampleReading(path: string, view: ViewGeometry | null): Promise<
   return new Sampling(false).sample(path, view);
 }
 
-function _startCall(): SamplerCall {
-  return openSamplerCall(new Worker(new URL('./image_sampler.worker.ts', import.meta.url), { type: 'module' }));
+type SamplerWorker = WorkerMessenger<SamplerRequest | SamplerPreparation, SamplerAnswer | null>;
+
+function _startWorker(
+  start: SamplerWorkerStart = () =>
+    new Worker(new URL('./image_sampler.worker.ts', import.meta.url), { type: 'module' }),
+): SamplerWorker {
+  return new WorkerMessenger(start, { name: "The sampler's worker", rebuild: rebuildSamplerError });
+}
+
+async function _ask(worker: SamplerWorker, request: SamplerRequest, boundMs?: number): Promise<SamplerAnswer> {
+  const answer = await worker.request(request, { boundMs });
+  if (answer === null) throw new Error("The sampler's worker answered a photo as if asked to make ready");
+  return answer;
 }

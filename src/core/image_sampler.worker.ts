@@ -1,15 +1,16 @@
-// The sampler's worker: takes one request, answers one reply, and is then ended by the caller.
+// The sampler's worker: takes one photo, answers one reading, and is then ended by the caller.
 // It may be started before the photo exists, and waits for the path.
 
-// The sampler is the one core unit that touches the platform: it reads and deletes the photo file.
+// The sampler is the one core unit that touches the platform: it reads and deletes the photo file,
+// and answers through the app's worker messenger.
 import { deleteTempFile, FileSystemError, prepareTempFiles, readTempFile } from '../platform/temp_files';
+import { answerRequests } from '../platform/worker_messenger';
 import {
   ImageDecodeError,
+  type SamplerAnswer,
   type SamplerMarks,
   type SamplerPreparation,
-  type SamplerReply,
   type SamplerRequest,
-  toWireError,
   type WireReading,
 } from './image_sampler_channel';
 import { readPixels } from './reading_pixels';
@@ -18,31 +19,26 @@ const _now = () => performance.timeOrigin + performance.now();
 let _ready = _now();
 let _answered = false;
 
-self.addEventListener('message', async ({ data }: MessageEvent<SamplerRequest | SamplerPreparation>) => {
-  if ('prepare' in data) {
+answerRequests<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(async (request) => {
+  if ('prepare' in request) {
     _prepare();
-    return;
+    return null;
   }
-  if (_answered) return;
+  if (_answered) throw new Error('A sampling takes one photo only');
   _answered = true;
   const marks: SamplerMarks = { ready: _ready, received: _now(), read: 0, deleted: 0, decoded: 0, done: 0 };
-  let reply: SamplerReply;
-  try {
-    reply = { ok: true, value: await _decodeCentre(data, marks), marks };
-  } catch (error) {
-    reply = { ok: false, error: toWireError(error) };
-  }
-  self.postMessage(reply);
+  return { reading: await _decodeCentre(request, marks), marks };
 });
 
 // Started before the photo is taken, the worker has time to make ready: it opens the file system,
-// and runs the figures' code once on a few pixels so that the engine has compiled it before the
-// photo comes.
+// and runs the figures' code a few times on a photo-sized frame so that the engine has compiled
+// it before the photo comes.
 function _prepare(): void {
   prepareTempFiles();
-  const canvas = new OffscreenCanvas(32, 32);
-  canvas.getContext('2d')?.fillRect(0, 0, 32, 32);
-  readPixels(canvas, 32, 32, { width: 32, height: 32, frameSide: 16 });
+  // A photo-sized field and ring, a few times: enough for the engine to compile their loops.
+  const canvas = new OffscreenCanvas(256, 256);
+  canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
+  for (let i = 0; i < 8; i++) readPixels(canvas, 256, 256, { width: 256, height: 256, frameSide: 110 });
   _ready = _now();
 }
 
@@ -111,7 +107,6 @@ async function _read(
     const [r = 0, g = 0, b = 0] = context.getImageData(0, 0, 1, 1).data;
     return { colour: { r, g, b }, statistics: null };
   } finally {
-    // Freeing a 12 MP bitmap takes 10 ms: let it wait until the reply is on its way.
-    setTimeout(() => bitmap.close(), 0);
+    bitmap.close();
   }
 }

@@ -87,12 +87,21 @@ describe.concurrent('a bad photo', () => {
   });
 });
 
-describe('after every bad photo', () => {
-  it('no photo file is left', async () => {
-    expect(await listTempFiles()).toEqual([]);
-  });
+// A run of its own, so that it holds whatever else runs: the page a user's bad photos leave behind.
+describe('after every bad photo, sampled five at a time', () => {
+  it('no photo file and no worker of this page are left, and a good photo is still sampled', {
+    timeout: 120_000,
+  }, async () => {
+    const waiting = [...photos];
+    const sampleNext = async (): Promise<void> => {
+      const photo = waiting.pop();
+      if (photo === undefined) return;
+      await sampleCentrePixel(await writeTempFile(photo.bytes)).catch(() => null);
+      await sampleNext();
+    };
+    await Promise.all(Array.from({ length: 5 }, sampleNext));
 
-  it('no worker of this page is left running', async () => {
+    expect(await listTempFiles()).toEqual([]);
     const { frameTree } = await cdp().send('Page.getFrameTree');
     const frames = [frameTree, ...(frameTree.childFrames ?? [])];
     const frame = frames.find(({ frame }) => frame.url === location.href)?.frame.id;
@@ -103,11 +112,8 @@ describe('after every bad photo', () => {
     };
     // A terminated worker leaves the browser's list a moment later, not at once.
     await expect.poll(workers, { timeout: 10_000 }).toEqual([]);
-  });
 
-  it('the page still samples a good photo', async () => {
     const colour = await sampleCentrePixel(await writeTempFile(await baseJpeg(640, 480, 3)));
-
     expect(colour).toBeInstanceOf(Rgb);
     const { r, g, b } = colour as Rgb;
     expect(near([r, g, b], patchColour), `${colour} against ${patchColour}`).toBe(true);

@@ -47,7 +47,8 @@ async function decodedCentre(blob: Blob): Promise<Colour> {
   return [r, g, b];
 }
 
-const strip: Colour = [200, 168, 140];
+// A strip that reads the same for 7 counts around: the photo's rounding leaves its reading alone.
+const strip: Colour = [200, 139, 134];
 const card: Colour = [240, 240, 240];
 // The strip a little larger than the frame, on a white card: the ring shows the card.
 const onCard =
@@ -92,8 +93,13 @@ describe('the reading of a photo', () => {
     expect(Math.max(...patch.spread)).toBeLessThan(1);
     expect(Math.max(...patch.leftRight.map(Math.abs), ...patch.topBottom.map(Math.abs))).toBeLessThan(1);
     expect([patch.clipped, patch.dark]).toEqual([0, 0]);
-    expect(patch.sample).toHaveLength(225 * 3);
     expect(ring?.sides.map((side) => side?.median)).toEqual([card, card, card, card]);
+    // The aiming frame's field: 7 × 7 cells of the strip, each of little spread.
+    const { field } = reading.statistics;
+    expect(field?.means).toHaveLength(49);
+    for (const mean of field?.means ?? []) {
+      for (const [c, value] of (mean ?? []).entries()) expect(Math.abs(value - (strip[c] ?? 0))).toBeLessThanOrEqual(2);
+    }
     expect(checkReading(reading.statistics, analyseColour(reading.colour)).concerns).toEqual([]);
   });
 
@@ -108,15 +114,16 @@ describe('the reading of a photo', () => {
     ['a strip ending 3 px above the centre', (_, dy) => (dy <= -3 ? card : strip), {}, ['notFilled']],
     ['clipped', onCard(card, [255, 255, 235]), {}, ['overexposed']],
     ['dark', onCard([48, 48, 48], [36, 30, 25]), {}, ['tooDark']],
-    ['in warm light, on a card that shows it', onCard([250, 240, 222], [208, 168, 131]), {}, ['tintedLight']],
-    ['in warm light, filling the ring', () => [208, 168, 131], {}, []],
+    ['in warm light, on a card that shows it', onCard([250, 240, 222], [208, 139, 127]), {}, ['tintedLight']],
+    ['in warm light, filling the ring', () => [208, 139, 127], {}, []],
   ])('%s raises the concerns it should', async ([, colourAt, options, concerns]) => {
     const reading = await sampleReading(await writeTempFile(await photo(320, 240, colourAt, options)), view);
     if (!reading) throw new Error('no reading');
 
     const check = checkReading(reading.statistics, analyseColour(reading.colour));
 
-    expect(check.concerns.map(({ kind }) => kind)).toEqual(concerns);
+    // Whether the colour lies between two readings is the margin's own test.
+    expect(check.concerns.map(({ kind }) => kind).filter((kind) => kind !== 'borderline')).toEqual(concerns);
   });
 
   it('of a noisy strip spreads wider than a clean one', async () => {
@@ -133,7 +140,7 @@ describe('the reading of a photo', () => {
       view,
     );
     const { leftRight, topBottom } = reading?.statistics.patch ?? { leftRight: [], topBottom: [] };
-    // Right of the centre: the card's blue, 100 above the strip's.
+    // Right of the centre: the card's blue, 106 above the strip's.
     expect(leftRight[2]).toBeGreaterThan(60);
     expect(Math.max(...topBottom.map(Math.abs))).toBeLessThan(2);
   });
@@ -181,7 +188,7 @@ describe('a sampling started before its photo', () => {
     const sampling = startSampling();
     sampling.cancel();
     const path = await writeTempFile(await photo(8, 8, () => strip));
-    await expect(sampling.sample(path, null)).rejects.toThrow(/cancelled/);
+    await expect(sampling.sample(path, null)).rejects.toMatchObject({ name: 'WorkerError', kind: 'closed' });
     expect(await listTempFiles()).toEqual([path]);
     await sampleCentrePixel(path);
   });

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, test } from 'vitest';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { WorkerError } from '../platform/worker_messenger';
+import { failure } from '../test/failure';
+import { faultyWorker, workerFaults } from '../test/faulty_workers';
 import { LiveReadingChecker } from './live_check';
 import type { LiveConcernKind } from './reading_check';
 import type { ViewGeometry } from './reading_statistics';
@@ -106,5 +109,30 @@ describe('the live check', () => {
 
     expect(await checker.check(late, phone)).toBe('notFilled');
     expect(late.format).toBeNull();
+  });
+});
+
+describe('the live check on a worker that fails', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.for(workerFaults)('that %s fails its checks with a WorkerError and keeps no frame open', async (fault) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    checker = new LiveReadingChecker(() => faultyWorker(fault));
+    const [first, later] = [frameOf(preview()), frameOf(preview())];
+
+    const checking = checker.check(first, phone);
+    checking.catch(() => {});
+    // A look takes some tens of ms: one unanswered for seconds ends the worker.
+    if (fault === 'never answers') await vi.advanceTimersByTimeAsync(3000);
+
+    const errors = [await failure(checking), await failure(checker.check(later, phone))];
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(WorkerError);
+      expect(error).toMatchObject({ kind: fault === 'never answers' ? 'silent' : 'failed' });
+    }
+    expect([first.format, later.format]).toEqual([null, null]);
+    expect(checker.hint).toBeNull();
   });
 });

@@ -1,147 +1,162 @@
 import { describe, expect, it, test } from 'vitest';
+import { photoStatistics, sceneStatistics } from '../test/photo_statistics';
+import { type Colour, type Scene, squareOf, whiteLight, wholeFrame } from '../test/scenes';
 import { analyseColour, Rgb } from './oxidation_engine';
-import { type Concern, checkPreview, checkReading, type LiveConcernKind, SteadyHint } from './reading_check';
-import type { Channels, PatchStatistics, ReadingStatistics } from './reading_statistics';
+import {
+  type Concern,
+  type ConcernKind,
+  checkPreview,
+  checkReading,
+  type LiveConcernKind,
+  SteadyHint,
+} from './reading_check';
+import type { ReadingKey } from './reading_margin';
+import type { ReadingStatistics } from './reading_statistics';
 
-const strip: Channels = [200, 168, 140];
-const card: Channels = [240, 240, 240];
-// The centre pixel's reading: medium, top match row 16. White reads low, row 9.
-const centre = analyseColour(new Rgb(128, 113, 98));
+// A strip that reads the same for 6 counts around (high, HClO2 100 %), on a white card.
+const strip: Colour = [200, 100, 69];
+const card: Colour = [235, 235, 235];
 
-const repeated = (colour: Channels, times: number) => Array.from({ length: times }, () => colour).flat();
+const onCard = (colour: Colour, background: Colour = card): Scene => ({
+  strip: colour,
+  background,
+  shape: squareOf(106),
+  light: whiteLight,
+  noise: 0,
+});
 
-function statistics({
-  patch = {},
-  sides = [card, card, card, card],
-}: {
-  patch?: Partial<PatchStatistics>;
-  sides?: (Channels | null)[] | null;
-} = {}): ReadingStatistics {
-  return {
-    patch: {
-      side: 15,
-      count: 225,
-      median: strip,
-      spread: [1, 1, 1],
-      leftRight: [0, 0, 0],
-      topBottom: [0, 0, 0],
-      clipped: 0,
-      dark: 0,
-      sample: repeated([128, 113, 98], 225),
-      ...patch,
-    },
-    ring: sides && { inner: 57, outer: 78, sides: sides.map((median) => median && { median, count: 2000 }) },
-  };
-}
-
+const check = (statistics: ReadingStatistics) => {
+  const [r, g, b] = statistics.patch.centre;
+  return checkReading(statistics, analyseColour(new Rgb(r, g, b))).concerns;
+};
 const kinds = (concerns: readonly Concern[]) => concerns.map(({ kind }) => kind);
+const reading = (level: number, match: number | null): ReadingKey => ({ level, match });
 
-describe('the reading check', () => {
-  test.for<[string, ReadingStatistics, Concern[]]>([
-    ['a strip that fills the frame, on a white card', statistics(), []],
-    ['the same, without a ring', statistics({ sides: null }), []],
-    // Halves
-    ['halves 10 apart', statistics({ patch: { leftRight: [2, -10, 4] } }), [{ kind: 'notFilled', figure: 10 }]],
-    ['halves 5.9 apart', statistics({ patch: { topBottom: [5.9, 0, 0] } }), []],
-    [
-      'halves 10 apart in a patch so noisy that they may',
-      statistics({ patch: { leftRight: [10, 0, 0], spread: [20, 20, 20] } }),
-      [],
-    ],
-    // Agreement: a sixth, and a third, of the pixels read white, not the centre's colour
-    [
-      '84 % of the pixels agreeing',
-      statistics({ patch: { sample: [...repeated([128, 113, 98], 189), ...repeated([255, 255, 255], 36)] } }),
-      [],
-    ],
-    [
-      '84 % of the pixels agreeing in a noisy patch',
-      statistics({
-        patch: { spread: [3, 2, 2], sample: [...repeated([128, 113, 98], 189), ...repeated([255, 255, 255], 36)] },
-      }),
-      [{ kind: 'unsteady', figure: 84 }],
-    ],
-    [
-      '64 % of the pixels agreeing',
-      statistics({ patch: { sample: [...repeated([128, 113, 98], 144), ...repeated([255, 255, 255], 81)] } }),
-      [{ kind: 'unsteady', figure: 64 }],
-    ],
-    // Clipping and darkness
-    [
-      '12 pixels of 225 clipped',
-      statistics({ patch: { clipped: 12 } }),
-      [{ kind: 'overexposed', figure: 100 * (12 / 225) }],
-    ],
-    ['11 pixels of 225 clipped', statistics({ patch: { clipped: 11 } }), []],
-    [
-      'a largest channel of 89',
-      statistics({ patch: { median: [89, 75, 62] }, sides: [[110, 110, 110], null, null, null] }),
-      [{ kind: 'tooDark', figure: 89 }],
-    ],
-    ['a largest channel of 90', statistics({ patch: { median: [90, 75, 62] }, sides: null }), []],
-    // The light, seen on the card
-    [
-      'a warm card',
-      statistics({ sides: [card, [250, 232, 210], card, card] }),
-      [{ kind: 'tintedLight', figure: 128 - (210 * 128) / 250 }],
-    ],
-    ['a faintly warm card', statistics({ sides: [[240, 240, 236], card, card, card] }), []],
-    ['a warm ring of the strip’s own colour', statistics({ sides: [strip, strip, strip, strip] }), []],
-    ['a warm ring 5 % lighter than the strip', statistics({ sides: [[210, 176, 147], null, null, null] }), []],
-    [
-      'a warm card too dark to tell a tint',
-      statistics({ patch: { median: [40, 30, 20] }, sides: [[60, 56, 50], null, null, null] }),
-      [{ kind: 'tooDark', figure: 40 }],
-    ],
-  ])('of %s raises %j', ([, given, concerns]) => {
-    const check = checkReading(given, centre);
-    expect(check.concerns.map(({ kind }) => kind)).toEqual(concerns.map(({ kind }) => kind));
-    for (const [i, { figure }] of concerns.entries()) expect(check.concerns[i]?.figure).toBeCloseTo(figure, 6);
+describe('the margin', () => {
+  // Pairs one count apart across the high–medium boundary (the top match, O3 0.9 ppm, the same) and
+  // across a top match's (H2O2 4.95 % and Cl2 100 %, both high), then colours further off.
+  test.for<[string, Colour, [ReadingKey, ReadingKey] | null]>([
+    ['high, a count from medium', [200, 156, 130], [reading(2, 17), reading(1, 17)]],
+    ['medium, a count from high', [200, 157, 130], [reading(1, 17), reading(2, 17)]],
+    ['H2O2 4.95 %, a count from Cl2 100 %', [200, 147, 112], [reading(2, 4), reading(2, 10)]],
+    ['Cl2 100 %, a count from H2O2 4.95 %', [200, 147, 113], [reading(2, 10), reading(2, 4)]],
+    ['3 counts from HClO2 50 %: within what a photo holds', [200, 107, 105], [reading(2, 6), reading(2, 7)]],
+    ['4 counts from HClO2 50 %', [200, 109, 101], null],
+    ['6 counts and more from any other reading', strip, null],
+  ])('of a strip %s', ([, colour, between]) => {
+    const concerns = check(photoStatistics(() => colour)).filter(({ kind }) => kind === 'borderline');
+    expect(concerns.map((concern) => concern.between ?? null)).toEqual(between === null ? [] : [between]);
   });
 
-  it('lists its concerns in a fixed order', () => {
-    const everything = statistics({
-      patch: { clipped: 100, median: [80, 70, 60], sample: repeated([255, 255, 255], 225) },
-      sides: [[250, 232, 210], null, null, null],
-    });
-    expect(kinds(checkReading(everything, centre).concerns)).toEqual([
-      'unsteady',
-      'overexposed',
-      'tooDark',
-      'tintedLight',
-    ]);
+  it('of a grainy photo is the noise’s: more light would help, so it says so', () => {
+    // Grain of about 3 counts: the colour may move 5 counts, and 4 from another reading is too few.
+    const grainy = sceneStatistics({ ...onCard([200, 109, 101]), noise: 3.5 }, 3);
+    expect(Math.max(...grainy.patch.grain)).toBeGreaterThan(2.5);
+    expect(kinds(check(grainy))).toContain('unsteady');
+    const clear = sceneStatistics({ ...onCard(strip), noise: 3.5 }, 3);
+    expect(kinds(check(clear))).not.toContain('unsteady');
+  });
+});
+
+describe('the light, judged from the background', () => {
+  // Light 16 % warmer in red than in blue: on a black card, the mildest tint that shows.
+  const warm: Colour = [1.08, 1, 0.92];
+  const lightKinds = (statistics: ReadingStatistics) =>
+    kinds(check(statistics)).filter((kind) => kind === 'tintedLight' || kind === 'colouredSurface');
+
+  // Cards lighter and darker than the strip alike: the background is told by its colour.
+  test.for<[string, number]>([
+    ['a white card', 240],
+    ['a light grey card', 170],
+    ['a mid-grey card, darker than the strip', 120],
+    ['a dark grey card', 60],
+    ['a black card', 24],
+  ])('on %s: white light is white, warm light is tinted', ([, lightness]) => {
+    const grey: Colour = [lightness, lightness, lightness];
+    expect(lightKinds(sceneStatistics(onCard(strip, grey)))).toEqual([]);
+    expect(lightKinds(sceneStatistics({ ...onCard(strip, grey), light: warm }))).toEqual(['tintedLight']);
   });
 
-  it('of a patch that is not one surface says only that, and what the ring shows', () => {
-    // Strip and card in the patch: the card's white clips, the mix wavers, and says nothing of the strip.
-    const edge = statistics({
-      patch: { leftRight: [30, 60, 90], clipped: 100, median: [80, 80, 80], sample: repeated([255, 255, 255], 225) },
-      sides: [[250, 232, 210], null, null, null],
-    });
-    expect(kinds(checkReading(edge, centre).concerns)).toEqual(['notFilled', 'tintedLight']);
+  test.for<[string, Colour]>([
+    ['beige', [235, 215, 185]],
+    ['blue', [90, 130, 220]],
+    ['green', [100, 180, 110]],
+  ])('on a %s surface in white light: the surface is coloured, not the light', ([, surface]) => {
+    expect(lightKinds(sceneStatistics(onCard(strip, surface)))).toEqual(['colouredSurface']);
   });
 
-  it('takes the tint from a side that shows the card when the others show the strip', () => {
-    const check = checkReading(statistics({ sides: [strip, [250, 232, 210], strip, null] }), centre);
-    expect(kinds(check.concerns)).toEqual(['tintedLight']);
+  it('says nothing of the light when the strip fills the ring', () => {
+    const filling: Scene = { ...onCard(strip), shape: wholeFrame, light: warm };
+    expect(lightKinds(sceneStatistics(filling))).toEqual([]);
   });
 
-  it('of a photo whose centre resembles no reference counts the pixels that resemble none either', () => {
-    const green = analyseColour(new Rgb(0, 255, 0));
-    const check = checkReading(statistics({ patch: { sample: repeated([10, 250, 5], 225) } }), green);
-    expect(check.concerns).toEqual([]);
+  it('finds the card where the strip crosses part of a side', () => {
+    // A band as wide as the ring: its sides hold strip and card, the top and bottom strip only.
+    const band: Scene = { ...onCard(strip), shape: { left: -66, right: 66, top: -Infinity, bottom: Infinity } };
+    expect(lightKinds(sceneStatistics({ ...band, light: warm }))).toEqual(['tintedLight']);
+    expect(lightKinds(sceneStatistics(band))).toEqual([]);
+  });
+});
+
+describe('the cause it names', () => {
+  test.for<[string, Scene, ConcernKind[]]>([
+    ['a strip on a card, evenly lit', onCard(strip), []],
+    ['an edge 2 px right of the centre', { ...onCard(strip), shape: { ...wholeFrame, right: 1 } }, ['notFilled']],
+    [
+      'the centre on the card, the strip 20 px to its left',
+      { ...onCard(strip), shape: { ...wholeFrame, right: -20 } },
+      ['notFilled'],
+    ],
+    [
+      'a highlight 10 px wide, 3 px from the centre',
+      { ...onCard(strip), glare: [{ x: 3, y: 0, size: 10, strength: 40 }] },
+      ['glare'],
+    ],
+    ['broad glare over the frame', { ...onCard(strip), glare: [{ x: 10, y: 0, size: 90, strength: 40 }] }, ['glare']],
+    [
+      'a shadow 30 % deep over 150 px',
+      { ...onCard(strip), shade: { angle: 0, offset: 0, span: 150, depth: 0.3 } },
+      ['unevenLight'],
+    ],
+    [
+      'a mottled strip',
+      {
+        ...onCard(strip),
+        mottle: {
+          amplitude: 6,
+          scale: 20,
+          seed: 4,
+          directions: [
+            [1, -0.5, -0.5],
+            [0, 1, -1],
+          ],
+        },
+      },
+      ['unevenStrip'],
+    ],
+    ['a dark strip', onCard([60, 30, 21], [70, 70, 70]), ['tooDark']],
+    ['a clipped strip', onCard([280, 140, 97], [300, 300, 300]), ['overexposed']],
+  ])('of %s', ([, scene, expected]) => {
+    expect(kinds(check(sceneStatistics(scene))).filter((kind) => kind !== 'borderline')).toEqual(expected);
+  });
+
+  it('lists its concerns in a fixed order, the margin last', () => {
+    const dark = sceneStatistics({ ...onCard([50, 39, 32], [60, 60, 60]), light: [1.1, 1, 0.9] });
+    const found = kinds(check(dark));
+    expect(found.slice(0, 2)).toEqual(['tooDark', 'tintedLight']);
+    expect(found.indexOf('borderline')).toBeLessThanOrEqual(found.length - 1);
   });
 });
 
 describe('the preview check', () => {
-  it('raises the preview’s concerns in their own order, and never unsteady', () => {
-    const everything = statistics({
-      patch: { clipped: 100, median: [80, 70, 60], sample: repeated([255, 255, 255], 225) },
-      sides: [[250, 232, 210], null, null, null],
-    });
-    expect(kinds(checkPreview(everything))).toEqual(['tooDark', 'overexposed', 'tintedLight']);
-    expect(kinds(checkPreview(statistics({ patch: { leftRight: [0, 40, 0] } })))).toEqual(['notFilled']);
-    expect(checkPreview(statistics())).toEqual([]);
+  it('raises what the preview shows, never the margin, which is the photo’s own', () => {
+    const nearTie = photoStatistics(() => [200, 156, 130]);
+    expect(kinds(check(nearTie))).toEqual(['borderline']);
+    expect(checkPreview(nearTie)).toEqual([]);
+    expect(kinds(checkPreview(sceneStatistics(onCard([60, 30, 21], [70, 70, 70]))))).toEqual(['tooDark']);
+    expect(kinds(checkPreview(sceneStatistics({ ...onCard(strip), shape: { ...wholeFrame, right: 1 } })))).toEqual([
+      'notFilled',
+    ]);
   });
 });
 

@@ -1,122 +1,126 @@
-// The reading check against simulated captures: how many changed readings it flags, and how many
-// clean ones. Each capture goes the whole way: scene, the video's 4:2:0 chroma, a JPEG encoded by
-// this browser, the photo file, the sampler's worker, the engine and the check.
-// VITE_READING_CORPUS="seed,others,repeats" runs another corpus than the default "1,10,1"; larger
-// ones come out a few points lower (see reading_check.ts), mostly on strips whose noise-free
-// capture sits within a count of a boundary.
+// The reading check against simulated captures (src/test/reading_corpus.ts): of the captures whose
+// reading changed, how many carry a concern that names a true cause; of the clean ones, how many
+// carry any; and whether every near-tie carries the margin's concern. The thresholds were chosen
+// on the corpus's tuning half; the figures that must meet the targets are the report half's.
+//
+// Each capture is filmed as the fake camera films a scene (4:2:0 video), and its photo is a JPEG
+// at quality 0.92 encoded and decoded by this browser; the preview is the video frame itself. The
+// figures are worked out on this thread for the bulk, by the same arithmetic on the same decoded
+// pixels as the sampler's worker; one capture in twenty goes the whole way, through the photo
+// file and the worker, and must give the same figures.
+// VITE_READING_CORPUS="seed,count" runs another corpus than the default "1,3000".
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeTempFile } from '../platform/temp_files';
-import { capturedPhoto, phoneView } from '../test/capture_simulation';
-import { type Capture, readingCorpus } from '../test/reading_corpus';
-import type { Scene } from '../test/scenes';
+import { phoneView, photoOf, readPhoto, readPreview, videoFrame } from '../test/capture_simulation';
+import { type Capture, corpusFigures, judge, type Outcome, readingCorpus } from '../test/reading_corpus';
 import { sampleReading } from './image_sampler';
-import { analyseColour, type OxidationResult } from './oxidation_engine';
-import { type ConcernKind, checkReading } from './reading_check';
+import type { ConcernKind } from './reading_check';
+import type { PixelReading } from './reading_pixels';
 
-interface Outcome {
-  readonly capture: Capture;
-  readonly changed: boolean;
-  readonly concerns: readonly ConcernKind[];
-}
-
-const [seed = 1, others = 10, repeats = 1] = String(import.meta.env.VITE_READING_CORPUS ?? '1,10,1')
+const [seed = 1, count = 3000] = String(import.meta.env.VITE_READING_CORPUS ?? '1,3000')
   .split(',')
   .map(Number);
+const throughWorker = 20;
 
-const _reading = (result: OxidationResult) =>
-  `${result.level.name} ${result.matches[0]?.distance == null ? 'none' : result.matches[0].index}`;
-
-async function read(scene: Scene, noiseSeed: number) {
-  const reading = await sampleReading(await writeTempFile(await capturedPhoto(scene, noiseSeed)), phoneView);
-  if (reading === null) throw new Error('a simulated photo without pixels');
-  return reading;
-}
-
-let outcomes: Outcome[] = [];
+const outcomes: Outcome[] = [];
+const viaWorker: { capture: Capture; onThread: PixelReading; inWorker: PixelReading | null }[] = [];
 
 beforeAll(async () => {
-  const corpus = readingCorpus({ seed, others, repeats });
-  const references = new Map<string, Promise<string>>();
-  const reference = (scene: Scene) => {
-    const key = JSON.stringify(scene);
-    const known = references.get(key) ?? read(scene, 0).then(({ colour }) => _reading(analyseColour(colour)));
-    references.set(key, known);
-    return known;
-  };
-  const done: Outcome[] = [];
-  let next = 0;
-  // A few samplings at once, as each waits on its own worker.
-  await Promise.all(
-    Array.from({ length: 6 }, async () => {
-      for (let capture = corpus[next++]; capture !== undefined; capture = corpus[next++]) {
-        const { colour, statistics } = await read(capture.scene, capture.seed);
-        const result = analyseColour(colour);
-        const changed = _reading(result) !== (await reference(capture.reference));
-        done.push({ capture, changed, concerns: checkReading(statistics, result).concerns.map(({ kind }) => kind) });
-      }
-    }),
-  );
-  outcomes = done;
-}, 300_000);
+  const corpus = readingCorpus({ seed, count });
+  for (const capture of corpus) {
+    const frame = videoFrame(capture.scene, capture.seed);
+    const photo = await photoOf(frame);
+    const reading = await readPhoto(photo);
+    const reference = await readPhoto(await photoOf(videoFrame(capture.reference, 0)));
+    outcomes.push(judge(capture, reading, readPreview(frame), reference));
+    if (capture.index % throughWorker === 0) {
+      const sampled = await sampleReading(await writeTempFile(photo), phoneView);
+      const inWorker = sampled && {
+        colour: [sampled.colour.r, sampled.colour.g, sampled.colour.b] as const,
+        statistics: sampled.statistics,
+      };
+      viaWorker.push({ capture, onThread: reading, inWorker });
+    }
+  }
+}, 600_000);
 
-const share = (part: Outcome[], of: Outcome[]) => (100 * part.length) / of.length;
-// A tinted light over a ring of strip is out of reach: the strip's colour and the light's cannot be
-// told apart, and the check is to say nothing about the light then.
-const overStrip = ({ capture }: Outcome) => capture.family === 'tint' && capture.name.includes('ring of strip');
-const flagged = (outcome: Outcome) => outcome.concerns.length > 0;
-// A strip within 8 counts of grey looks like the white card in tinted light: the ring cannot tell.
-const nearlyWhite = ({ reference }: Capture) =>
-  Math.max(...reference.strip) - Math.min(...reference.strip) < 8 * (Math.max(...reference.strip) / 128);
+const half = (name: Capture['half']) => outcomes.filter(({ capture }) => capture.half === name);
+
+const described = (outcome: Outcome) =>
+  `  ${outcome.capture.name} [${outcome.capture.conditions.join(', ') || 'clean'}]: ${outcome.concerns.join(', ') || 'nothing'}`;
 
 describe('the reading check on simulated captures', () => {
-  it('flags at least 95 % of the captures whose reading changed', () => {
-    const changed = outcomes.filter((outcome) => outcome.changed && !overStrip(outcome));
-    const missed = changed.filter((outcome) => !flagged(outcome));
-    const rate = 100 - share(missed, changed);
+  it('gives the same figures on this thread as the sampler’s worker gives from the photo file', () => {
+    expect(viaWorker.length).toBeGreaterThan(count / throughWorker - 1);
+    for (const { capture, onThread, inWorker } of viaWorker) {
+      expect(inWorker, capture.name).toEqual({ colour: onThread.colour, statistics: onThread.statistics });
+    }
+  });
+
+  it('meets its targets on the report half, as on the half its thresholds were chosen on', () => {
+    const report = corpusFigures(half('report'));
+    const tuning = corpusFigures(half('tuning'));
+    const line = (name: string, figures: typeof report) =>
+      `${name}: changed readings naming a true cause ${_percent(figures.changedNamed)}, ` +
+      `clean captures flagged ${_percent(figures.cleanFlagged)}, near-ties named ${_percent(figures.nearTiesNamed)}; ` +
+      `live hint naming a true cause ${_percent(figures.changedHinted)}, on clean captures ${_percent(figures.cleanHinted)}; ` +
+      `${figures.outOfReach} changed by a tint with no background in view, left out`;
+    const reportOutcomes = half('report');
     console.info(
-      `${outcomes.length} captures; ${changed.length} changed, ${rate.toFixed(1)} % flagged; missed:\n` +
-        missed.map(({ capture }) => `  ${capture.name}`).join('\n'),
+      `corpus ${seed}, ${outcomes.length} captures\n${line('tuning half', tuning)}\n${line('report half', report)}\n` +
+        `report half, changed and not named:\n${reportOutcomes
+          .filter((o) => o.changed && !o.outOfReach && !o.concerns.some((kind) => o.causes.has(kind)))
+          .map(described)
+          .join('\n')}\nreport half, clean and flagged:\n${reportOutcomes
+          .filter((o) => o.clean && o.concerns.length > 0)
+          .map(described)
+          .join('\n')}`,
     );
-    expect(changed.length).toBeGreaterThan(outcomes.length / 5);
-    expect(rate).toBeGreaterThanOrEqual(95);
+    // Enough of each, so that a corpus gone wrong cannot pass by being empty.
+    expect(report.changedNamed.of).toBeGreaterThan(outcomes.length / 8);
+    expect(report.cleanFlagged.of).toBeGreaterThan(outcomes.length / 40);
+    expect(report.nearTiesNamed.of).toBeGreaterThan(outcomes.length / 20);
+    expect(report.changedNamed.percent).toBeGreaterThanOrEqual(95);
+    expect(report.cleanFlagged.percent).toBeLessThanOrEqual(5);
+    expect(report.nearTiesNamed.percent).toBe(100);
   });
 
-  it('flags at most 5 % of the clean captures', () => {
-    const clean = outcomes.filter(({ capture }) => capture.clean);
-    const raised = clean.filter(flagged);
-    const rate = share(raised, clean);
-    console.info(
-      `${clean.length} clean captures, ${rate.toFixed(1)} % flagged:\n` +
-        raised
-          .map(({ capture, changed, concerns }) => `  ${capture.name}: ${concerns} (${changed ? 'changed' : 'held'})`)
-          .join('\n'),
-    );
-    expect(clean.length).toBeGreaterThan(outcomes.length / 5);
-    expect(rate).toBeLessThanOrEqual(5);
-  });
-
-  it('says nothing about the light when the ring is strip', () => {
-    const overStrips = outcomes.filter(overStrip);
-    expect(overStrips.length).toBeGreaterThan(0);
-    expect(overStrips.filter(({ concerns }) => concerns.includes('tintedLight'))).toEqual([]);
-  });
-
-  it.each<[string, (capture: Capture) => boolean, ConcernKind]>([
-    ['an edge 1 to 3 px from the centre', (c) => c.family === 'edge' && / [123] px/.test(c.name), 'notFilled'],
+  // Families of one cause each: nearly all their changed readings name it, and hardly any name
+  // the wrong one the last round gave them (a highlight called a strip that does not fill the
+  // frame, a tint on a card darker than the strip left unsaid).
+  it.each<[string, (outcome: Outcome) => boolean, ConcernKind[], ConcernKind | null]>([
+    ['a strip edge 0 to 3 px from the centre', (o) => /edge [0-3] px/.test(o.capture.name), ['notFilled'], null],
     [
-      'light tinted by 6 or more over a ring of background, on a strip with some colour',
-      (c) => /light (8|-8|0\/8|6|10).*ring of background/.test(c.name) && !nearlyWhite(c),
-      'tintedLight',
+      'a highlight near the centre',
+      (o) => o.capture.conditions.includes('glare'),
+      ['glare', 'overexposed'],
+      'notFilled',
     ],
     [
-      'an exposure of 32 or less',
-      (c) => c.family === 'dark' && /exposure (16|24|32)$/.test(c.name.split(' rgb')[0] ?? ''),
-      'tooDark',
+      'tinted light of 6 % or more over a neutral card not black',
+      (o) => _tintOnCard(o, 6),
+      ['tintedLight'],
+      'colouredSurface',
     ],
-    ['a strip clipped from 290 on', (c) => c.family === 'clipped' && /exposure (290|330)/.test(c.name), 'overexposed'],
-  ])('names %s', (_, belongs, kind) => {
-    const family = outcomes.filter(({ capture }) => belongs(capture));
-    expect(family.length).toBeGreaterThan(0);
-    expect(family.filter(({ concerns }) => !concerns.includes(kind)).map(({ capture }) => capture.name)).toEqual([]);
+    ['a strip with too little light', (o) => o.capture.conditions.includes('dark'), ['tooDark'], null],
+  ])('names %s', (_, belongs, kinds, wrong) => {
+    const family = outcomes.filter((o) => belongs(o) && o.changed && o.capture.conditions.length === 1);
+    expect(family.length).toBeGreaterThan(5);
+    const named = family.filter((o) => o.concerns.some((kind) => kinds.includes(kind)));
+    const wronged = family.filter((o) => wrong !== null && o.concerns.includes(wrong));
+    console.info(`${family.length} changed, ${named.length} named, ${wronged.length} named ${wrong}`);
+    expect(named.length / family.length).toBeGreaterThanOrEqual(0.9);
+    expect(wronged.length / family.length).toBeLessThanOrEqual(0.05);
   });
 });
+
+const _percent = ({ percent, part, of }: { percent: number; part: number; of: number }) =>
+  `${percent.toFixed(1)} % (${part} of ${of})`;
+
+// A card in view, neutral, not black, under light tinted by `from` percent or more.
+function _tintOnCard(outcome: Outcome, from: number): boolean {
+  const match = /(warm|cool|green|magenta) light (\d+) %/.exec(outcome.capture.name);
+  const [r, g, b] = outcome.capture.scene.background;
+  const neutral = Math.max(r, g, b) - Math.min(r, g, b) <= 0.03 * Math.max(r, g, b);
+  return match !== null && Number(match[2]) >= from && neutral && Math.max(r, g, b) >= 40 && !outcome.outOfReach;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
 import {
+  fieldStatistics,
   frameSideOnPhoto,
   patchSide,
   patchStatistics,
@@ -107,8 +108,11 @@ describe('the patch’s figures', () => {
       topBottom: [0, 0, 0],
       clipped: 0,
       dark: 0,
+      centre: [128, 113, 98],
+      core: [128, 113, 98],
     });
-    expect(statistics.sample).toHaveLength(225 * 3);
+    // Counts are spread over their rounding: a patch without noise keeps a floor of a quarter count.
+    expect(Math.max(...statistics.grain)).toBeLessThan(0.3);
   });
 
   it('of a strip ending right of the centre: the right half is the lighter, top and bottom alike', () => {
@@ -157,23 +161,31 @@ describe('the patch’s figures', () => {
     expect(statistics.dark).toBe(15 * 7);
   });
 
-  it('of a 12 MP photo takes a grid of the patch around the centre for the engine', () => {
+  it('of a 12 MP photo: the centre pixel, the mean of the 3 × 3 around it, every pixel counted', () => {
     const large = readingLayout(4032, 3024, null);
     const statistics = patchStatistics(
       patchPixels(large, (dx, dy) => [128 + dx, 128 + dy, 0]),
       large,
     );
     expect(statistics.count).toBe(61 * 61);
-    const sample = Array.from({ length: statistics.sample.length / 3 }, (_, i) => [
-      (statistics.sample[i * 3] ?? 0) - 128,
-      (statistics.sample[i * 3 + 1] ?? 0) - 128,
-    ]);
-    expect(sample.length).toBeGreaterThanOrEqual(225);
-    expect(sample).toContainEqual([0, 0]);
-    // Every fourth pixel each way, and as far out on one side as on the other.
-    expect(new Set(sample.map(([dx]) => dx))).toEqual(
-      new Set([-28, -24, -20, -16, -12, -8, -4, 0, 4, 8, 12, 16, 20, 24, 28]),
+    expect(statistics.centre).toEqual([128, 128, 0]);
+    expect(statistics.core).toEqual([128, 128, 0]);
+  });
+
+  it('takes the grain from neighbours, not from what changes smoothly or steps once', () => {
+    // Noise of ±3 counts in a checkerboard: neighbours differ by 6, a grain of 6 ÷ 0.954.
+    const checker = patchStatistics(
+      patchPixels(layout, (dx, dy) => ((dx + dy) % 2 === 0 ? [103, 103, 103] : [97, 97, 97])),
+      layout,
     );
+    expect(checker.grain[0]).toBeCloseTo(6 / 0.954, 1);
+    // A gradient of a count a pixel and an edge through the middle: most neighbours differ by
+    // a count or nothing at all.
+    const smooth = patchStatistics(
+      patchPixels(layout, (dx, dy) => (dx >= 2 ? [220, 220, 220] : [100 + dy, 100 + dy, 100 + dy])),
+      layout,
+    );
+    expect(Math.max(...smooth.grain)).toBeLessThan(1.1);
   });
 
   it('of a photo smaller than the patch keeps its halves about the centre pixel', () => {
@@ -191,20 +203,85 @@ describe('the patch’s figures', () => {
       median: [7, 8, 9],
       leftRight: [0, 0, 0],
       topBottom: [0, 0, 0],
-      sample: [7, 8, 9],
+      centre: [7, 8, 9],
     });
   });
 });
 
 describe('a ring side', () => {
-  it('is the per-channel median of its pixels', () => {
+  it('is the per-channel median of its pixels, with the spread between its quartiles', () => {
     const pixels = new Uint8ClampedArray([10, 200, 5, 255, 30, 100, 6, 255, 20, 150, 7, 255, 250, 0, 8, 255]);
-    expect(ringSideStatistics(pixels, { x: 0, y: 0, width: 4, height: 1 })).toEqual({ median: [20, 100, 6], count: 4 });
+    expect(ringSideStatistics(pixels, { x: 0, y: 0, width: 4, height: 1 })).toEqual({
+      median: [20, 100, 6],
+      spread: [10, 75, 1],
+      count: 4,
+      other: null,
+    });
     // The middle two of a buffer two pixels wide, as rows.
-    expect(ringSideStatistics(pixels, { x: 1, y: 0, width: 1, height: 2 }, 2)).toEqual({
+    expect(ringSideStatistics(pixels, { x: 1, y: 0, width: 1, height: 2 }, 2)).toMatchObject({
       median: [30, 0, 6],
       count: 2,
     });
     expect(ringSideStatistics(pixels, { x: 0, y: 0, width: 0, height: 3 })).toBeNull();
+  });
+
+  it('tells the pixels that are not the strip by their colour, of any lightness, or by being far lighter or darker', () => {
+    const strip = [200, 150, 110] as const;
+    const side = (colours: (readonly [number, number, number])[]) =>
+      ringSideStatistics(
+        new Uint8ClampedArray(colours.flatMap((c) => [...c, 255])),
+        {
+          x: 0,
+          y: 0,
+          width: colours.length,
+          height: 1,
+        },
+        colours.length,
+        strip,
+      )?.other;
+    // The strip in a shadow, and lit more: the same colour, lighter or darker.
+    expect(side([strip, [150, 113, 83], [240, 180, 132]])).toEqual({ median: [0, 0, 0], count: 0 });
+    // A white, a mid-grey and a black card, and a blue surface.
+    expect(side([strip, [240, 240, 240], strip])?.count).toBe(1);
+    expect(side([[120, 120, 120], strip])?.median).toEqual([120, 120, 120]);
+    expect(side([[20, 19, 18]])?.count).toBe(1);
+    expect(side([[90, 130, 220], [90, 130, 220], strip])).toEqual({ median: [90, 130, 220], count: 2 });
+  });
+});
+
+describe('the aiming frame’s field', () => {
+  const view = { width: 400, height: 300, frameSide: 98 };
+  const layout = readingLayout(400, 300, view);
+
+  it('is the frame’s square, centred on the centre pixel', () => {
+    expect(layout.field).toEqual({ x: 151, y: 101, width: 99, height: 99 });
+  });
+
+  it('gives each of its 7 × 7 cells the mean and spread of its pixels', () => {
+    const field = layout.field;
+    if (!field) throw new Error('no field');
+    // Left of the centre the strip, right of it a card: the middle column of cells holds both.
+    const pixels = new Uint8ClampedArray(field.width * field.height * 4);
+    for (let y = 0; y < field.height; y++) {
+      for (let x = 0; x < field.width; x++) {
+        const colour = x < 49 ? [200, 100, 50] : [240, 240, 240];
+        pixels.set([...colour, 255], (y * field.width + x) * 4);
+      }
+    }
+    const statistics = fieldStatistics(
+      pixels,
+      field,
+      field.width,
+      { x: 0, y: 0 },
+      { from: 0, to: field.width - 1, top: 0, bottom: field.height - 1 },
+      field.width,
+    );
+    expect(statistics).toMatchObject({ cells: 7, side: 99 });
+    expect(statistics.means[0]).toEqual([200, 100, 50]);
+    expect(statistics.means[6]).toEqual([240, 240, 240]);
+    expect(statistics.spreads[0]).toBe(0);
+    // The middle column of cells: 6 of its 14 columns strip, 8 card.
+    expect(statistics.means[3]?.[2]).toBeCloseTo(50 + (190 * 8) / 14, 6);
+    expect(statistics.spreads[3]).toBeCloseTo(190 * Math.sqrt((6 / 14) * (8 / 14)), 6);
   });
 });

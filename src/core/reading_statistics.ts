@@ -32,6 +32,8 @@ export interface ReadingLayout {
   readonly patch: Rect;
   /** None without a view. */
   readonly ring: RingLayout | null;
+  /** The aiming frame's square, cut at the photo's edges; none without a view. */
+  readonly field: Rect | null;
 }
 
 export interface RingLayout {
@@ -57,13 +59,43 @@ export interface PatchStatistics {
   readonly clipped: number;
   /** Pixels whose largest channel is below `darkLevel`. */
   readonly dark: number;
-  /** The patch's pixels as r, g, b, …: all of them up to 225, else a centred grid of at least 225. */
-  readonly sample: readonly number[];
+  /** The centre pixel itself. */
+  readonly centre: Channels;
+  /** The mean of the 3 × 3 pixels around the centre pixel (fewer where the photo ends). */
+  readonly core: Channels;
+  /**
+   * The photo's grain per channel: what one pixel differs from its neighbour by, as the standard
+   * deviation of a noise that would give it. Smooth changes across the patch (a gradient, a
+   * blotch, glare) hardly count, and an edge's one column of pairs does not move the median.
+   */
+  readonly grain: Channels;
 }
 
 export interface RingSide {
   readonly median: Channels;
+  /** Half the distance between the quartiles, per channel: a robust spread. */
+  readonly spread: Channels;
   readonly count: number;
+  /**
+   * The side's pixels whose colour is plainly not the strip's (by chromaticity, whatever their
+   * lightness): their median and how many they are. None when no strip colour was given.
+   */
+  readonly other: { readonly median: Channels; readonly count: number } | null;
+}
+
+/** The aiming frame's square on the photo, as a grid of cells' mean colours. */
+export interface FieldStatistics {
+  /** Cells along each side; the middle one holds the centre pixel. */
+  readonly cells: number;
+  /** Photo pixels along one side of the square. */
+  readonly side: number;
+  /** Row by row from the top left; none for a cell that lies off the photo. */
+  readonly means: readonly (Channels | null)[];
+  /**
+   * The largest channel's standard deviation in each cell, in the same order: a cell with an edge
+   * in it spreads by tens of counts, one of a single surface by its noise and a few counts more.
+   */
+  readonly spreads: readonly (number | null)[];
 }
 
 export interface RingStatistics {
@@ -78,6 +110,8 @@ export interface ReadingStatistics {
   readonly patch: PatchStatistics;
   /** None when no view was given. */
   readonly ring: RingStatistics | null;
+  /** None when no view was given. */
+  readonly field: FieldStatistics | null;
 }
 
 /** A channel at this level or above is taken as clipped by the sensor or the encoder. */
@@ -85,13 +119,13 @@ export const clippedLevel = 250;
 /** A pixel whose largest channel is below this has lost most of its colour to noise and rounding. */
 export const darkLevel = 32;
 
-// Enough pixels for the engine to tell a steady reading from one that wavers, at any photo size.
-const _sampleSide = 15;
-
 // The patch is about 2 % of the photo's shorter side, and never less than 15 px, so that on a
 // 720p photo it still holds a few JPEG blocks' worth of pixels.
 const _patchShare = 0.02;
 const _patchMinimum = 15;
+
+/** Cells along each side of the aiming frame's field: odd, so that one holds the centre. */
+export const fieldCells = 7;
 
 // The ring starts a little outside the aiming frame, so that a strip cut to the frame's size,
 // held a little off, still leaves it to the background, and is as wide as a fifth of the frame.
@@ -121,8 +155,10 @@ export function readingLayout(width: number, height: number, view: ViewGeometry 
     width: 1,
     height: 1,
   };
-  if (view === null) return { centreX, centreY, side, patch, ring: null };
+  if (view === null) return { centreX, centreY, side, patch, ring: null, field: null };
   const frame = frameSideOnPhoto(width, height, view);
+  const reach = Math.max(1, Math.floor(frame / 2));
+  const field = _clip(centreX - reach, centreY - reach, 2 * reach + 1, 2 * reach + 1, width, height);
   const inner = Math.round(frame * (0.5 + _ringGap));
   const outer = Math.max(inner + 1, Math.round(frame * (0.5 + _ringGap + _ringWidth)));
   const band = outer - inner;
@@ -133,7 +169,7 @@ export function readingLayout(width: number, height: number, view: ViewGeometry 
     _clip(centreX - outer, centreY + inner + 1, span, band, width, height),
     _clip(centreX - outer, centreY - inner, band, 2 * inner + 1, width, height),
   ];
-  return { centreX, centreY, side, patch, ring: { inner, outer, sides } };
+  return { centreX, centreY, side, patch, ring: { inner, outer, sides }, field };
 }
 
 function _clip(x: number, y: number, w: number, h: number, width: number, height: number): Rect | null {
@@ -146,8 +182,8 @@ function _clip(x: number, y: number, w: number, h: number, width: number, height
 
 /**
  * The patch's figures from its RGBA pixels, row by row, `stride` pixels to a row (the patch's
- * width when it is alone). Halves and the sample are placed by their distance from the centre
- * pixel, so a patch cut short by the photo's edge keeps them centred.
+ * width when it is alone). The halves are placed by their distance from the centre pixel, so a
+ * patch cut short by the photo's edge keeps them centred.
  */
 export function patchStatistics(
   pixels: ArrayLike<number>,
@@ -170,8 +206,11 @@ export function patchStatistics(
   const halfCounts = new Uint32Array(4);
   let clipped = 0;
   let dark = 0;
-  const step = Math.max(1, Math.floor(layout.side / _sampleSide));
-  const sample: number[] = [];
+  let centre: Channels = [0, 0, 0];
+  const core = new Float64Array(4);
+  // Differences between neighbours across and down, three histograms of 0–255 as for the median.
+  const steps = _histogram();
+  let pairs = 0;
   for (let row = 0; row < patch.height; row++) {
     const dy = patch.y + row - centreY;
     for (let column = 0; column < patch.width; column++) {
@@ -200,7 +239,32 @@ export function patchStatistics(
       const largest = Math.max(r, g, b);
       if (largest >= clippedLevel) clipped++;
       if (largest < darkLevel) dark++;
-      if (dx % step === 0 && dy % step === 0) sample.push(r, g, b);
+      if (dx === 0 && dy === 0) centre = [r, g, b];
+      if (Math.abs(dx) <= 1 && Math.abs(dy) <= 1) {
+        core[0] = (core[0] ?? 0) + r;
+        core[1] = (core[1] ?? 0) + g;
+        core[2] = (core[2] ?? 0) + b;
+        core[3] = (core[3] ?? 0) + 1;
+      }
+      if (column + 1 < patch.width) {
+        _count(
+          steps,
+          Math.abs(r - (pixels[at + 4] ?? 0)),
+          Math.abs(g - (pixels[at + 5] ?? 0)),
+          Math.abs(b - (pixels[at + 6] ?? 0)),
+        );
+        pairs++;
+      }
+      if (row + 1 < patch.height) {
+        const below = at + stride * 4;
+        _count(
+          steps,
+          Math.abs(r - (pixels[below] ?? 0)),
+          Math.abs(g - (pixels[below + 1] ?? 0)),
+          Math.abs(b - (pixels[below + 2] ?? 0)),
+        );
+        pairs++;
+      }
     }
   }
   const deviation = (sum: number, squares: number) => Math.sqrt(Math.max(0, squares / count - (sum / count) ** 2));
@@ -221,25 +285,142 @@ export function patchStatistics(
     topBottom: difference(2, 3),
     clipped,
     dark,
-    sample,
+    centre,
+    core: [0, 1, 2].map((c) => (core[c] ?? 0) / Math.max(1, core[3] ?? 0)) as unknown as Channels,
+    grain: [0, 1, 2].map((c) => _grain(steps.subarray(256 * c, 256 * (c + 1)), pairs)) as unknown as Channels,
+  };
+}
+
+// The noise's standard deviation from the histogram of neighbours' differences: the median
+// difference of two pixels with independent noise of σ is 0.954σ. The integers are spread
+// over their rounding interval, so that a grain below a count still tells.
+function _grain(histogram: Uint32Array, count: number): number {
+  if (count === 0) return 0;
+  const half = count / 2;
+  let seen = 0;
+  for (let value = 0; value < 256; value++) {
+    const here = histogram[value] ?? 0;
+    if (seen + here >= half) {
+      const from = value === 0 ? 0 : value - 0.5;
+      const width = value === 0 ? 0.5 : 1;
+      return (from + (width * (half - seen)) / Math.max(1, here)) / 0.954;
+    }
+    seen += here;
+  }
+  return 255;
+}
+
+/**
+ * The per-channel median of the RGBA pixels in `region` of a buffer `stride` pixels wide, and of
+ * those unlike `strip`; none for an empty region.
+ */
+export function ringSideStatistics(
+  pixels: ArrayLike<number>,
+  region: Rect,
+  stride = region.width,
+  strip: Channels | null = null,
+): RingSide | null {
+  const count = region.width * region.height;
+  if (count === 0) return null;
+  const histogram = _histogram();
+  const others = _histogram();
+  let otherCount = 0;
+  // The strip's chromaticity on the 128 scale; plain arithmetic per pixel, as for the patch.
+  const largest = strip ? Math.max(1, strip[0], strip[1], strip[2]) : 1;
+  const sr = strip ? (128 * strip[0]) / largest : 0;
+  const sg = strip ? (128 * strip[1]) / largest : 0;
+  const sb = strip ? (128 * strip[2]) / largest : 0;
+  for (let row = region.y; row < region.y + region.height; row++) {
+    const end = (row * stride + region.x + region.width) * 4;
+    for (let at = (row * stride + region.x) * 4; at < end; at += 4) {
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      _count(histogram, r, g, b);
+      if (!strip) continue;
+      const v = Math.max(1, r, g, b);
+      const scale = 128 / v;
+      const dr = r * scale - sr;
+      const dg = g * scale - sg;
+      const db = b * scale - sb;
+      let distance = dr < 0 ? -dr : dr;
+      if (dg > distance || -dg > distance) distance = dg < 0 ? -dg : dg;
+      if (db > distance || -db > distance) distance = db < 0 ? -db : db;
+      const unlike = distance >= otherChromaticity + otherRounding * scale;
+      if (unlike || v >= otherLightness * largest || v * otherLightness <= largest) {
+        _count(others, r, g, b);
+        otherCount++;
+      }
+    }
+  }
+  return {
+    median: _medians(histogram, count),
+    spread: _quartileSpreads(histogram, count),
+    count,
+    other: strip ? { median: _medians(others, otherCount), count: otherCount } : null,
   };
 }
 
 /**
- * The per-channel median of the RGBA pixels in `region` of a buffer `stride` pixels wide; none for
- * an empty region.
+ * A ring pixel is plainly not the strip when its chromaticity, on the 128 scale, differs from the
+ * strip's by this much, beyond what a few counts of noise and rounding move it at its brightness;
+ * or when it is over twice as light or as dark, as no shadow across the strip makes it. A dark
+ * card's chromaticity is too noisy to tell it by.
  */
-export function ringSideStatistics(pixels: ArrayLike<number>, region: Rect, stride = region.width): RingSide | null {
-  const count = region.width * region.height;
-  if (count === 0) return null;
-  const histogram = _histogram();
-  for (let row = region.y; row < region.y + region.height; row++) {
-    const end = (row * stride + region.x + region.width) * 4;
-    for (let at = (row * stride + region.x) * 4; at < end; at += 4) {
-      _count(histogram, pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
+const otherChromaticity = 6;
+const otherRounding = 3;
+const otherLightness = 2.2;
+
+/**
+ * The aiming frame's field from RGBA pixels: `samples` × `samples` points spread evenly over the
+ * square, row by row, `stride` pixels to a row, starting at `origin` (the pixel of sample 0, 0).
+ * `valid` gives, across and down, the first and last sample that lie on the photo.
+ */
+export function fieldStatistics(
+  pixels: ArrayLike<number>,
+  square: Rect,
+  samples: number,
+  origin: { readonly x: number; readonly y: number },
+  valid: { readonly from: number; readonly to: number; readonly top: number; readonly bottom: number },
+  stride: number,
+): FieldStatistics {
+  // Per cell: the three channels' sums, their squares' sums, and the count. Plain loops over typed
+  // arrays, as for the patch: the worker has only just started, and this runs once in it.
+  const sums = new Float64Array(fieldCells * fieldCells * 7);
+  const cellOf = new Uint8Array(samples);
+  for (let i = 0; i < samples; i++) cellOf[i] = Math.floor((i * fieldCells) / samples);
+  for (let j = valid.top; j <= valid.bottom; j++) {
+    const rowCell = (cellOf[j] ?? 0) * fieldCells;
+    let at = ((origin.y + j) * stride + origin.x + valid.from) * 4;
+    for (let i = valid.from; i <= valid.to; i++, at += 4) {
+      const cell = (rowCell + (cellOf[i] ?? 0)) * 7;
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      sums[cell] = (sums[cell] ?? 0) + r;
+      sums[cell + 1] = (sums[cell + 1] ?? 0) + g;
+      sums[cell + 2] = (sums[cell + 2] ?? 0) + b;
+      sums[cell + 3] = (sums[cell + 3] ?? 0) + r * r;
+      sums[cell + 4] = (sums[cell + 4] ?? 0) + g * g;
+      sums[cell + 5] = (sums[cell + 5] ?? 0) + b * b;
+      sums[cell + 6] = (sums[cell + 6] ?? 0) + 1;
     }
   }
-  return { median: _medians(histogram, count), count };
+  const means: (Channels | null)[] = [];
+  const spreads: (number | null)[] = [];
+  for (let cell = 0; cell < fieldCells * fieldCells; cell++) {
+    const at = cell * 7;
+    const n = sums[at + 6] ?? 0;
+    if (n === 0) {
+      means.push(null);
+      spreads.push(null);
+      continue;
+    }
+    const mean = [0, 1, 2].map((c) => (sums[at + c] ?? 0) / n) as unknown as Channels;
+    means.push(mean);
+    spreads.push(Math.sqrt(Math.max(0, ...[0, 1, 2].map((c) => (sums[at + 3 + c] ?? 0) / n - (mean[c] ?? 0) ** 2))));
+  }
+  return { cells: fieldCells, side: square.width, means, spreads };
 }
 
 // Three histograms of 0–255 in one array: red, then green, then blue.
@@ -256,6 +437,22 @@ const _medians = (histogram: Uint32Array, count: number): Channels => [
   _median(histogram.subarray(256, 512), count),
   _median(histogram.subarray(512), count),
 ];
+
+const _quartileSpreads = (histogram: Uint32Array, count: number): Channels =>
+  [0, 1, 2].map((c) => {
+    const channel = histogram.subarray(256 * c, 256 * (c + 1));
+    return (_quantile(channel, count, 0.75) - _quantile(channel, count, 0.25)) / 2;
+  }) as unknown as Channels;
+
+function _quantile(histogram: Uint32Array, count: number, share: number): number {
+  const wanted = Math.floor(share * (count - 1));
+  let seen = 0;
+  for (let value = 0; value < 256; value++) {
+    seen += histogram[value] ?? 0;
+    if (seen > wanted) return value;
+  }
+  return 0;
+}
 
 // The lower median of a histogram of `count` values.
 function _median(histogram: Uint32Array, count: number): number {

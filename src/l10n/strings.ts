@@ -58,15 +58,30 @@ const _english = {
   ox_Cl2: 'Chlorine',
   ox_O3: 'Ozone',
   concernsTitle: 'This reading may not be reliable',
-  concern_notFilled: 'The strip does not fill the frame. Hold the phone closer so that the strip fills it.',
-  concern_unsteady: 'The colour varies across the frame. Hold the phone still and take the photo again.',
-  concern_overexposed: 'Part of the strip is too bright. Avoid direct glare on the strip.',
+  concern_notFilled: 'The centre dot is on the edge of the strip. Aim it at the middle of the strip.',
+  concern_unsteady: 'The photo is grainy from too little light. Turn on the torch or find more light.',
+  concern_overexposed:
+    'Part of the strip is too bright, often from the torch’s own glare. Turn the torch off or tilt the phone a little.',
   concern_tooDark: 'The photo is too dark. Turn on the torch or find more light.',
-  concern_tintedLight: 'The light is tinted. Use daylight or white light.',
-  hint_notFilled: 'Move closer: fill the frame with the strip',
+  concern_tintedLight: 'The light looks coloured. Use daylight or white light, over a white or grey surface.',
+  hint_notFilled: 'Aim the centre dot at the middle of the strip',
   hint_tooDark: 'Too dark: turn on the torch or find more light',
-  hint_overexposed: 'Too bright: avoid direct glare',
-  hint_tintedLight: 'Tinted light: use daylight or white light',
+  hint_overexposed: 'Too bright: turn off the torch or tilt the phone',
+  hint_tintedLight: 'Coloured light: use daylight or white light',
+  concern_glare: 'A reflection lightens the strip. Tilt the phone a little until it goes.',
+  concern_unevenLight: 'Part of the strip is in shadow. Light it evenly, with no shadow on it.',
+  concern_unevenStrip: 'The strip’s colour is patchy. Aim the centre dot at an even part of it.',
+  concern_colouredSurface: 'The surface is coloured, so the light cannot be checked. Lay the strip on white or grey.',
+  concern_borderline: 'The colour lies between {first} and {second}: another photo may read either.',
+  hint_glare: 'Reflection on the strip: tilt the phone a little',
+  hint_unsteady: 'Grainy picture: turn on the torch or find more light',
+  hint_unevenLight: 'Shadow on the strip: light it evenly',
+  hint_unevenStrip: 'Patchy colour: aim at an even part of the strip',
+  hint_colouredSurface: 'Coloured surface: lay the strip on white or grey',
+  reading_both: '{level} ({match})',
+  reading_none: 'no known pattern',
+  noticeMore: '{count} more',
+  noticeFewer: 'Show fewer',
   codeUnavailable: 'This part of the app could not be loaded. Check your connection and try again.',
   screenFault: 'Something went wrong on the screen. Please try again.',
   zoom: 'Zoom',
@@ -131,16 +146,30 @@ const _korean = {
   ox_Cl2: '염소',
   ox_O3: '오존',
   concernsTitle: '이 측정값은 정확하지 않을 수 있습니다',
-  concern_notFilled:
-    '반응지가 프레임을 다 채우지 못했습니다. 반응지가 프레임을 가득 채우도록 휴대폰을 더 가까이 대세요.',
-  concern_unsteady: '프레임 안의 색이 고르지 않습니다. 휴대폰을 움직이지 말고 다시 촬영하세요.',
-  concern_overexposed: '반응지 일부가 너무 밝게 찍혔습니다. 빛이 반응지에 바로 반사되지 않게 하세요.',
-  concern_tooDark: '사진이 너무 어둡습니다. 플래시를 켜거나 더 밝은 곳으로 옮기세요.',
-  concern_tintedLight: '조명에 색이 있습니다. 햇빛이나 흰색 조명 아래에서 촬영하세요.',
-  hint_notFilled: '더 가까이 대고 반응지로 프레임을 채우세요',
-  hint_tooDark: '너무 어둡습니다. 플래시를 켜거나 밝은 곳을 찾으세요',
-  hint_overexposed: '너무 밝습니다. 바로 반사되는 빛을 피하세요',
-  hint_tintedLight: '조명에 색이 있습니다. 햇빛이나 흰색 조명을 쓰세요',
+  concern_notFilled: '가운데 점이 반응지 가장자리에 있습니다. 점을 반응지 한가운데에 맞춰 주세요.',
+  concern_unsteady: '빛이 부족해 사진에 노이즈가 많습니다. 플래시를 켜거나 더 밝은 곳에서 촬영해 주세요.',
+  concern_overexposed: '플래시 반사 등으로 반응지 일부가 너무 밝습니다. 플래시를 끄거나 휴대폰을 조금 기울여 주세요.',
+  concern_tooDark: '사진이 너무 어둡습니다. 플래시를 켜거나 더 밝은 곳에서 촬영해 주세요.',
+  concern_tintedLight: '조명에 색이 있어 보입니다. 흰색이나 회색 바탕 위에서 자연광이나 흰색 조명으로 촬영해 주세요.',
+  hint_notFilled: '가운데 점을 반응지 한가운데에 맞춰 주세요',
+  hint_tooDark: '너무 어둡습니다. 플래시를 켜거나 밝은 곳으로 옮겨 주세요',
+  hint_overexposed: '너무 밝습니다. 플래시를 끄거나 휴대폰을 기울여 주세요',
+  hint_tintedLight: '조명에 색이 있습니다. 자연광이나 흰색 조명을 사용해 주세요',
+  concern_glare: '반사광 때문에 반응지가 희게 보입니다. 반사가 사라지도록 휴대폰을 조금 기울여 주세요.',
+  concern_unevenLight: '반응지 일부에 그림자가 졌습니다. 그림자 없이 빛이 고르게 닿도록 해 주세요.',
+  concern_unevenStrip: '반응지의 색이 고르지 않습니다. 가운데 점을 색이 고른 부분에 맞춰 주세요.',
+  concern_colouredSurface: '바탕에 색이 있어 조명을 확인할 수 없습니다. 반응지를 흰색이나 회색 바탕에 놓아 주세요.',
+  concern_borderline:
+    '색이 두 값의 경계에 있어 {first}일 수도, {second}일 수도 있습니다. 다시 촬영해도 결과가 확실해지지 않습니다.',
+  hint_glare: '반사광이 있습니다. 휴대폰을 조금 기울여 주세요',
+  hint_unsteady: '노이즈가 많습니다. 플래시를 켜거나 밝은 곳으로 옮겨 주세요',
+  hint_unevenLight: '그림자가 있습니다. 빛이 고르게 닿도록 해 주세요',
+  hint_unevenStrip: '색이 고르지 않습니다. 고른 부분에 점을 맞춰 주세요',
+  hint_colouredSurface: '바탕에 색이 있습니다. 흰색이나 회색 바탕에 놓아 주세요',
+  reading_both: '{level}({match})',
+  reading_none: '알려진 패턴 없음',
+  noticeMore: '{count}개 더 보기',
+  noticeFewer: '접기',
   codeUnavailable: '앱의 이 부분을 불러오지 못했습니다. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
   screenFault: '화면에 문제가 생겼습니다. 다시 시도해 주세요.',
   zoom: '줌',
@@ -199,15 +228,29 @@ const _chinese = {
   ox_Cl2: '氯气',
   ox_O3: '臭氧',
   concernsTitle: '此读数可能不准确',
-  concern_notFilled: '试纸没有填满取景框。请把手机靠近一些，让试纸填满取景框。',
-  concern_unsteady: '取景框内的颜色不均匀。请拿稳手机，重新拍照。',
-  concern_overexposed: '试纸有一部分过亮。请避免光线直接反射到试纸上。',
+  concern_notFilled: '中心点落在试纸边缘。请把中心点对准试纸中间。',
+  concern_unsteady: '光线不足，照片噪点多。请打开手电筒，或换到更亮的地方。',
+  concern_overexposed: '试纸有一部分过亮，多半是手电筒的反光。请关闭手电筒，或稍微倾斜手机。',
   concern_tooDark: '照片太暗。请打开手电筒，或换到更亮的地方。',
-  concern_tintedLight: '光线带有颜色。请在日光或白光下拍摄。',
-  hint_notFilled: '再靠近些：让试纸填满取景框',
+  concern_tintedLight: '光线偏色。请在白色或灰色的表面上，用日光或白光拍摄。',
+  hint_notFilled: '请把中心点对准试纸中间',
   hint_tooDark: '太暗：请打开手电筒或找更亮的地方',
-  hint_overexposed: '太亮：请避开直射的反光',
+  hint_overexposed: '太亮：请关闭手电筒或倾斜手机',
   hint_tintedLight: '光线偏色：请使用日光或白光',
+  concern_glare: '试纸上有反光，颜色被冲淡。请稍微倾斜手机，直到反光消失。',
+  concern_unevenLight: '试纸有一部分在阴影里。请让光线均匀地照在试纸上。',
+  concern_unevenStrip: '试纸颜色不均匀。请把中心点对准颜色均匀的部分。',
+  concern_colouredSurface: '试纸下面的表面有颜色，无法判断光线。请把试纸放在白色或灰色的表面上。',
+  concern_borderline: '颜色正好介于{first}和{second}之间，再拍一张也可能得到其中任何一个。',
+  hint_glare: '有反光：请稍微倾斜手机',
+  hint_unsteady: '噪点多：请打开手电筒或找更亮的地方',
+  hint_unevenLight: '有阴影：请让光线均匀照射',
+  hint_unevenStrip: '颜色不均：请对准颜色均匀的部分',
+  hint_colouredSurface: '表面有颜色：请放在白色或灰色表面上',
+  reading_both: '{level}（{match}）',
+  reading_none: '无相似样本',
+  noticeMore: '展开其余 {count} 条',
+  noticeFewer: '收起',
   codeUnavailable: '无法加载应用的这部分内容。请检查网络连接后重试。',
   screenFault: '页面出现问题，请重试。',
   zoom: '变焦',
@@ -266,17 +309,31 @@ const _japanese = {
   ox_HClO2: '亜塩素酸',
   ox_Cl2: '塩素',
   ox_O3: 'オゾン',
-  concernsTitle: 'この測定値は正確でない可能性があります',
-  concern_notFilled:
-    '試験紙がフレームいっぱいに写っていません。試験紙がフレームを満たすように、スマートフォンを近づけてください。',
-  concern_unsteady: 'フレーム内の色にむらがあります。スマートフォンを動かさずに撮り直してください。',
-  concern_overexposed: '試験紙の一部が明るすぎます。光が試験紙に直接反射しないようにしてください。',
-  concern_tooDark: '写真が暗すぎます。ライトをつけるか、明るい場所に移動してください。',
-  concern_tintedLight: '照明に色が付いています。自然光か白色の照明で撮影してください。',
-  hint_notFilled: '近づけて、試験紙をフレームいっぱいに写してください',
-  hint_tooDark: '暗すぎます。ライトをつけるか明るい場所へ',
-  hint_overexposed: '明るすぎます。直接の反射を避けてください',
-  hint_tintedLight: '照明に色があります。自然光か白色光で撮影してください',
+  concernsTitle: 'この測定値は正しくない可能性があります',
+  concern_notFilled: '中央の点が試験紙の端にあります。点を試験紙の真ん中に合わせてください。',
+  concern_unsteady: '光が足りず、写真にノイズが出ています。ライトをつけるか、明るい場所で撮影してください。',
+  concern_overexposed:
+    'ライトの反射などで、試験紙の一部が明るすぎます。ライトを消すか、スマートフォンを少し傾けてください。',
+  concern_tooDark: '写真が暗すぎます。ライトをつけるか、明るい場所で撮影してください。',
+  concern_tintedLight: '照明に色がついているようです。白かグレーの面の上で、自然光か白色の照明で撮影してください。',
+  hint_notFilled: '中央の点を試験紙の真ん中に合わせてください',
+  hint_tooDark: '暗すぎます。ライトをつけるか、明るい場所に移動してください',
+  hint_overexposed: '明るすぎます。ライトを消すか、少し傾けてください',
+  hint_tintedLight: '照明に色があります。自然光か白色の照明を使ってください',
+  concern_glare: '反射で試験紙が白っぽく写っています。反射が消えるまで、スマートフォンを少し傾けてください。',
+  concern_unevenLight: '試験紙の一部に影がかかっています。影がかからないよう、均一に光を当ててください。',
+  concern_unevenStrip: '試験紙の色にむらがあります。中央の点を、色が均一な部分に合わせてください。',
+  concern_colouredSurface: '下の面に色があるため、照明の色を確かめられません。試験紙を白かグレーの面に置いてください。',
+  concern_borderline: '色が{first}と{second}の境目にあります。撮り直しても、どちらの結果にもなりえます。',
+  hint_glare: '反射があります。スマートフォンを少し傾けてください',
+  hint_unsteady: 'ノイズが出ています。ライトをつけるか、明るい場所に移動してください',
+  hint_unevenLight: '影があります。均一に光を当ててください',
+  hint_unevenStrip: '色にむらがあります。均一な部分に合わせてください',
+  hint_colouredSurface: '面に色があります。白かグレーの面に置いてください',
+  reading_both: '{level}（{match}）',
+  reading_none: '該当するパターンなし',
+  noticeMore: '残り {count} 件を表示',
+  noticeFewer: '折りたたむ',
   codeUnavailable: 'アプリのこの部分を読み込めませんでした。インターネット接続を確認して、もう一度お試しください。',
   screenFault: '画面で問題が発生しました。もう一度お試しください。',
   zoom: 'ズーム',
@@ -336,15 +393,31 @@ const _spanish = {
   ox_Cl2: 'Cloro',
   ox_O3: 'Ozono',
   concernsTitle: 'Puede que esta medida no sea fiable',
-  concern_notFilled: 'La tira no llena el marco. Acerca el móvil para que la tira ocupe todo el marco.',
-  concern_unsteady: 'El color no es uniforme dentro del marco. Sujeta el móvil sin moverlo y repite la foto.',
-  concern_overexposed: 'Parte de la tira sale demasiado clara. Evita que la luz se refleje directamente en ella.',
+  concern_notFilled: 'El punto central está en el borde de la tira. Apúntalo al centro de la tira.',
+  concern_unsteady: 'La foto tiene mucho grano por falta de luz. Enciende la linterna o busca más luz.',
+  concern_overexposed:
+    'Parte de la tira sale demasiado clara, a menudo por el reflejo de la linterna. Apágala o inclina un poco el móvil.',
   concern_tooDark: 'La foto está demasiado oscura. Enciende la linterna o busca más luz.',
-  concern_tintedLight: 'La luz tiene un tono de color. Usa luz natural o luz blanca.',
-  hint_notFilled: 'Acércate: llena el marco con la tira',
+  concern_tintedLight:
+    'La luz tiene una dominante de color. Usa luz natural o luz blanca, sobre una superficie blanca o gris.',
+  hint_notFilled: 'Apunta el punto central al centro de la tira',
   hint_tooDark: 'Demasiado oscuro: enciende la linterna o busca más luz',
-  hint_overexposed: 'Demasiado claro: evita los reflejos directos',
-  hint_tintedLight: 'Luz de color: usa luz natural o luz blanca',
+  hint_overexposed: 'Demasiado claro: apaga la linterna o inclina el móvil',
+  hint_tintedLight: 'Dominante de color: usa luz natural o luz blanca',
+  concern_glare: 'Un reflejo aclara la tira. Inclina un poco el móvil hasta que desaparezca.',
+  concern_unevenLight: 'Parte de la tira está en sombra. Ilumínala de manera uniforme, sin sombras.',
+  concern_unevenStrip: 'El color de la tira no es uniforme. Apunta el punto central a una zona uniforme.',
+  concern_colouredSurface: 'La superficie es de color y no deja comprobar la luz. Pon la tira sobre blanco o gris.',
+  concern_borderline: 'El color está justo entre {first} y {second}: otra foto puede dar cualquiera de los dos.',
+  hint_glare: 'Reflejo en la tira: inclina un poco el móvil',
+  hint_unsteady: 'Mucho grano: enciende la linterna o busca más luz',
+  hint_unevenLight: 'Sombra en la tira: ilumínala de manera uniforme',
+  hint_unevenStrip: 'Color irregular: apunta a una zona uniforme',
+  hint_colouredSurface: 'Superficie de color: pon la tira sobre blanco o gris',
+  reading_both: '{level} ({match})',
+  reading_none: 'ningún patrón conocido',
+  noticeMore: 'Ver {count} más',
+  noticeFewer: 'Ver menos',
   codeUnavailable: 'No se ha podido cargar esta parte de la aplicación. Comprueba la conexión e inténtalo de nuevo.',
   screenFault: 'Algo ha fallado en la pantalla. Inténtalo de nuevo.',
   zoom: 'Zoom',
@@ -417,14 +490,43 @@ export class S {
     return this._(`ox_${formula}`);
   }
 
-  /** What a concern of the reading check means, and what to do about it. */
-  concern(kind: ConcernKind): string {
+  /** What a concern of the reading check means, and what to do about it; the margin's has `borderline`. */
+  concern(kind: Exclude<ConcernKind, 'borderline'>): string {
     return this._(`concern_${kind}`);
+  }
+
+  /** The margin's concern: the colour lies between the two readings named. */
+  borderline(first: string, second: string): string {
+    return this._fill('concern_borderline', { first, second });
+  }
+
+  /**
+   * One of the two readings the margin's concern names, by what differs between them: the level's
+   * name, the top match's (null when the colour resembles no reference), or both.
+   */
+  readingName({ level, match }: { level?: string; match?: string | null }): string {
+    const matchName = match === null ? this._('reading_none') : match;
+    if (level === undefined) return matchName ?? '';
+    return matchName === undefined ? level : this._fill('reading_both', { level, match: matchName });
+  }
+
+  /** The notice's control that shows the `count` concerns it holds back. */
+  noticeMore(count: number): string {
+    return this._fill('noticeMore', { count: String(count) });
+  }
+
+  get noticeFewer(): string {
+    return this._('noticeFewer');
   }
 
   /** The camera screen's short hint for a concern seen in the preview. */
   liveHint(kind: LiveConcernKind): string {
     return this._(`hint_${kind}`);
+  }
+
+  // A text whose {name} places take the values given, each wherever its language puts it.
+  private _fill(key: StringKey, values: Readonly<Record<string, string>>): string {
+    return this._(key).replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
   }
 
   surfaceName(mode: SurfaceMode): string {

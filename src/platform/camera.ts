@@ -9,6 +9,7 @@ import type { CameraDescription } from './camera_list';
 import { openCameraStream, playInTime, stopTracks } from './camera_open';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
+import { WorkerError } from './worker_messenger';
 
 /** "high" asks for 1280 × 720; the browser gives the nearest size the camera has. */
 export type ResolutionPreset = 'high';
@@ -121,10 +122,9 @@ export class CameraController {
       const frames = this._readyFrames();
       if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
       // Kept for this picture: a release once its frame is taken lets the photo be written all the same.
-      const photos = this._photos;
-      if (!photos) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
-      // While the preview runs, the frame goes to the writer within the press itself, before the
-      // page does anything else (such as drawing itself busy): the writer waits for nothing.
+      const photos = this._writer();
+      // While the preview runs, the frame on screen is taken within the press itself: the writer
+      // waits for no frame to come.
       const now = frames.now();
       this._takingPicture = true;
       const save = (frame: PhotoFrame) => {
@@ -275,6 +275,17 @@ export class CameraController {
     return this._frames;
   }
 
+  // The writer of this connection's photos; one whose worker failed is replaced now, so that one
+  // bad start spoils one photo, not every photo of the connection.
+  private _writer(): PhotoWriter {
+    if (!this._photos) throw new CameraError('CameraNotInitialised', 'The camera is not open yet');
+    if (this._photos.failed) {
+      this._photos.close();
+      this._photos = new PhotoWriter();
+    }
+    return this._photos;
+  }
+
   private _throwIfReleased(): void {
     if (this._released.signal.aborted) throw releasedError();
   }
@@ -288,8 +299,13 @@ async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
     markStep('written');
     return path;
   } catch (error) {
+    if (error instanceof WorkerError) {
+      throw new CameraError('CameraPhotoWriterFailed', `The photo could not be taken: ${error.message}`, {
+        cause: error,
+      });
+    }
     if (!(error instanceof PhotoWriteError)) throw error;
-    throw error.step === 'encoding'
+    throw error.kind === 'encoding'
       ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
       : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
   }

@@ -18,7 +18,8 @@ export type CameraErrorCode =
   | 'CameraCaptureInProgress'
   | 'CameraCaptureFailed'
   | 'CameraEncodingFailed'
-  | 'CameraPhotoNotSaved';
+  | 'CameraPhotoNotSaved'
+  | 'CameraPhotoWriterFailed';
 
 /** Every failure of the camera service. */
 export class CameraError extends Error {

@@ -2,37 +2,23 @@
 // pixels holds the writer's thread until the JPEG is made, and the file system's answers would
 // wait for it. Here the file opens while the frame is encoded.
 import { beginTempFileWrite, type TempFileData, type TempFileWrite } from './temp_files';
+import { answerRequests } from './worker_messenger';
 
-/** @internal What passes between the writer's worker and this one. */
-export type PhotoFileRequest =
-  { id: number; open: string } | { id: number; photo: TempFileData } | { id: number; abandon: true };
-/** @internal */
-export type PhotoFileReply = { id: number; ok: true } | { id: number; ok: false; message: string };
+/** @internal What the writer's worker asks of this one, for each photo's file by its path. */
+export type PhotoFileRequest = { open: string } | { finish: string; photo: TempFileData } | { abandon: string };
 
-const _files = new Map<number, TempFileWrite>();
+const _files = new Map<string, TempFileWrite>();
 
-self.addEventListener('message', async ({ data }: MessageEvent<PhotoFileRequest>) => {
-  const { id } = data;
-  if ('open' in data) {
-    _files.set(id, beginTempFileWrite(data.open));
-    return;
+answerRequests<PhotoFileRequest, null>(async (request) => {
+  if ('open' in request) {
+    _files.set(request.open, beginTempFileWrite(request.open));
+    return null;
   }
-  const file = _files.get(id);
-  _files.delete(id);
-  const reply = (message: PhotoFileReply) => self.postMessage(message);
-  if (file === undefined) {
-    reply({ id, ok: false, message: 'The photo file was never opened' });
-    return;
-  }
-  if ('abandon' in data) {
-    await file.abandon();
-    reply({ id, ok: true });
-    return;
-  }
-  try {
-    await file.finish(data.photo);
-    reply({ id, ok: true });
-  } catch (error) {
-    reply({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
-  }
+  const path = 'finish' in request ? request.finish : request.abandon;
+  const file = _files.get(path);
+  _files.delete(path);
+  if (file === undefined) throw new Error('The photo file was never opened');
+  if ('abandon' in request) await file.abandon();
+  else await file.finish(request.photo);
+  return null;
 });

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { failure } from '../test/failure';
-import type { PhotoFileReply, PhotoFileRequest } from './photo_file.worker';
+import { faultyWorker, mendFileWorkers, workerFaults } from '../test/faulty_workers';
+import type { PhotoFileRequest } from './photo_file.worker';
 import { PhotoWriteError, PhotoWriter } from './photo_writer';
 import { deleteTempFile, listTempFiles, readTempFile, reserveTempFile } from './temp_files';
+import { WorkerError, WorkerMessenger } from './worker_messenger';
 
 // A frame of one colour, as the camera's are: I420, here 64 × 32 unless its shown size says else.
 function frameOf([y, u, v]: [number, number, number], display?: { displayWidth: number; displayHeight: number }) {
@@ -53,42 +55,119 @@ describe('the photo writer', () => {
 
 // The writer's files go through a worker of their own, opened ahead of the JPEG: asked here directly.
 describe("the photo writer's file worker", () => {
-  let worker: Worker | undefined;
+  let worker: WorkerMessenger<PhotoFileRequest, null> | undefined;
   afterEach(async () => {
-    worker?.terminate();
+    worker?.close();
     worker = undefined;
     await expect.poll(listTempFiles).toEqual([]);
   });
 
-  function ask(request: PhotoFileRequest): Promise<PhotoFileReply> {
-    const files = worker as Worker;
-    return new Promise((answer) => {
-      const listen = ({ data }: MessageEvent<PhotoFileReply>) => {
-        if (data.id !== request.id) return;
-        files.removeEventListener('message', listen);
-        answer(data);
-      };
-      files.addEventListener('message', listen);
-      files.postMessage(request);
-    });
-  }
+  const start = () =>
+    new WorkerMessenger<PhotoFileRequest, null>(
+      () => new Worker(new URL('./photo_file.worker.ts', import.meta.url), { type: 'module' }),
+      { name: 'The files worker' },
+    );
 
   it('puts the bytes that come later into the file it opened, or gives the file up and leaves nothing', async () => {
-    worker = new Worker(new URL('./photo_file.worker.ts', import.meta.url), { type: 'module' });
+    worker = start();
     const [kept, dropped] = [await reserveTempFile(), await reserveTempFile()];
-    worker.postMessage({ id: 1, open: kept } satisfies PhotoFileRequest);
-    worker.postMessage({ id: 2, open: dropped } satisfies PhotoFileRequest);
-    expect(await ask({ id: 2, abandon: true })).toEqual({ id: 2, ok: true });
-    expect(await ask({ id: 1, photo: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]) })).toEqual({ id: 1, ok: true });
+    await Promise.all([worker.request({ open: kept }), worker.request({ open: dropped })]);
+    await worker.request({ abandon: dropped });
+    await worker.request({ finish: kept, photo: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]) });
+    // Both answered: the file given up is gone already, however busy the machine.
     expect(await listTempFiles()).toEqual([kept]);
     expect([...(await readTempFile(kept))]).toEqual([0xff, 0xd8, 0xff, 1]);
     await deleteTempFile(kept);
   });
 
   it('says so for bytes of a file it never opened, or could not', async () => {
-    worker = new Worker(new URL('./photo_file.worker.ts', import.meta.url), { type: 'module' });
-    expect(await ask({ id: 7, photo: new Blob([new Uint8Array([1])]) })).toMatchObject({ id: 7, ok: false });
-    worker.postMessage({ id: 8, open: 'tmp/../outside.jpg' } satisfies PhotoFileRequest);
-    expect(await ask({ id: 8, photo: new Blob([new Uint8Array([1])]) })).toMatchObject({ id: 8, ok: false });
+    worker = start();
+    const never = await failure(
+      worker.request({ finish: await reserveTempFile(), photo: new Blob([new Uint8Array([1])]) }),
+    );
+    expect(never).toMatchObject({ message: 'The photo file was never opened' });
+    await worker.request({ open: 'tmp/../outside.jpg' });
+    const refused = await failure(
+      worker.request({ finish: 'tmp/../outside.jpg', photo: new Blob([new Uint8Array([1])]) }),
+    );
+    expect(refused).toMatchObject({ name: 'FileSystemError', message: expect.stringMatching(/^Cannot write /) });
+  });
+});
+
+describe('the photo writer on a worker that fails', () => {
+  let writer: PhotoWriter | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    writer?.close();
+    writer = undefined;
+    await expect.poll(listTempFiles).toEqual([]);
+  });
+
+  test.for(workerFaults)(
+    'that %s fails the photo with a WorkerError, closes its frame and says it failed',
+    async (fault) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      writer = new PhotoWriter(() => faultyWorker(fault));
+      const frame = frameOf([126, 128, 128]);
+
+      const writing = writer.write(frame, 0.92);
+      writing.catch(() => {});
+      // A photo takes some tens of ms: one unanswered for seconds ends the worker.
+      if (fault === 'never answers') await vi.advanceTimersByTimeAsync(4000);
+
+      const error = await failure(writing);
+      expect(error).toBeInstanceOf(WorkerError);
+      expect(error).toMatchObject({ kind: fault === 'never answers' ? 'silent' : 'failed' });
+      expect(frame.format).toBeNull();
+      expect(writer.failed).toBe(true);
+      // It writes no more, and says so at once.
+      const later = frameOf([126, 128, 128]);
+      expect(await failure(writer.write(later, 0.92))).toBe(error);
+      expect(later.format).toBeNull();
+    },
+  );
+
+  test.for(workerFaults)(
+    'whose files’ worker %s fails that photo as not saved, and writes the next with a new one',
+    async (fault) => {
+      writer = new PhotoWriter(
+        () =>
+          new Worker(new URL('../test/workers/photo_writer_faulty_files.worker.ts', import.meta.url), {
+            type: 'module',
+            name: fault,
+          }),
+      );
+
+      const error = await failure(writer.write(frameOf([126, 128, 128]), 0.92));
+      expect(error).toBeInstanceOf(PhotoWriteError);
+      expect(error).toMatchObject({ kind: 'saving' });
+      expect(writer.failed).toBe(false);
+      await expect.poll(listTempFiles).toEqual([]);
+
+      // One held to the short bound a silent one is given could miss it on a busy machine; the
+      // replacement is the same for every fault.
+      if (fault === 'never answers') return;
+      await mendFileWorkers();
+      const path = await writer.write(frameOf([126, 128, 128]), 0.92);
+      expect(await listTempFiles()).toEqual([path]);
+      await deleteTempFile(path);
+    },
+  );
+
+  it('that is refused a files’ worker writes the files itself', async () => {
+    writer = new PhotoWriter(
+      () =>
+        new Worker(new URL('../test/workers/photo_writer_faulty_files.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'refused',
+        }),
+    );
+    const paths = [
+      await writer.write(frameOf([126, 128, 128]), 0.92),
+      await writer.write(frameOf([60, 90, 160]), 0.92),
+    ];
+    expect(await listTempFiles()).toEqual([...paths].sort());
+    for (const path of paths) expect([...(await readTempFile(path)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    for (const path of paths) await deleteTempFile(path);
   });
 });

@@ -1,8 +1,9 @@
 // Photos encoded as JPEG and written to temporary files on a worker that the camera connection
 // keeps while it is open: the interface thread only hands the frame over, so that a busy or slow
 // phone does not hold up the encoding, nor the encoding the screen.
-import { releaseTempFile, reserveTempFile, reserveTempFileNow } from './temp_files';
+import { releaseTempFile, reserveTempFile } from './temp_files';
 import { markStep } from './timing';
+import { type WireError, WorkerMessenger } from './worker_messenger';
 
 /** A frame as the camera hands it over; the writer closes it. */
 export type PhotoFrame = VideoFrame | ImageBitmap;
@@ -10,83 +11,86 @@ export type PhotoFrame = VideoFrame | ImageBitmap;
 /** encoding: the frame gave no JPEG; saving: the JPEG could not be written to its file. */
 export type PhotoStep = 'encoding' | 'saving';
 
-/** @internal What passes to the worker and back. */
-export type PhotoRequest = { id: number; frame: PhotoFrame; path: string; quality: number };
+/** @internal What passes to the worker and back: the frame, and when its steps were done. */
+export type PhotoRequest = { frame: PhotoFrame; path: string; quality: number };
 /** @internal */
-export type PhotoReply =
-  | { id: number; ok: true; drawn: number; encoded: number }
-  | { id: number; ok: false; step: PhotoStep; message: string };
+export type PhotoTimes = { drawn: number; encoded: number };
 
 export class PhotoWriteError extends Error {
   override readonly name = 'PhotoWriteError';
 
   constructor(
-    readonly step: PhotoStep,
+    readonly kind: PhotoStep,
     message: string,
   ) {
     super(message);
   }
 }
 
-type Waiting = { resolve: () => void; reject: (error: PhotoWriteError) => void };
+// A 1280 × 720 frame takes some tens of ms to convert, encode and write here, a few hundred on a
+// slow phone, and the worker is started with the camera, long before the first photo: one that has
+// not answered a photo within four seconds is stuck.
+const _writeBoundMs = 4000;
 
 export class PhotoWriter {
-  private readonly _worker = new Worker(new URL('./photo_writer.worker.ts', import.meta.url), { type: 'module' });
-  private readonly _waiting = new Map<number, Waiting>();
-  private _nextId = 0;
-  private _failure: PhotoWriteError | null = null;
+  private readonly _worker: WorkerMessenger<PhotoRequest, PhotoTimes>;
+  private readonly _writing = new Set<Promise<string>>();
   private _closing = false;
 
-  constructor() {
-    this._worker.addEventListener('message', ({ data }: MessageEvent<PhotoReply>) => {
-      const waiting = this._waiting.get(data.id);
-      this._waiting.delete(data.id);
-      if (data.ok) {
-        markStep('drawn', data.drawn);
-        markStep('encoded', data.encoded);
-        waiting?.resolve();
-      } else waiting?.reject(new PhotoWriteError(data.step, data.message));
-      this._endIfDone();
+  /** `start` makes the worker: the writer's own, unless a test gives one that fails on purpose. */
+  constructor(start = () => new Worker(new URL('./photo_writer.worker.ts', import.meta.url), { type: 'module' })) {
+    this._worker = new WorkerMessenger(start, {
+      name: "The photo writer's worker",
+      boundMs: _writeBoundMs,
+      rebuild: _rebuild,
     });
-    this._worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      this._failure = new PhotoWriteError('encoding', 'The photo worker failed');
-      for (const { reject } of this._waiting.values()) reject(this._failure);
-      this._waiting.clear();
-    });
+  }
+
+  /**
+   * Whether its worker has failed to load, thrown or gone silent: this writer writes no more
+   * photos, and a new one would do better.
+   */
+  get failed(): boolean {
+    return this._worker.failure !== null && !this._closing;
   }
 
   /**
    * Writes `frame` as a JPEG of `quality` (0 to 1) into a new temporary file of this run and answers
    * its path. The frame is handed over: the caller must not use it again. A write that fails leaves
-   * no file behind.
+   * no file behind; one whose worker failed fails with a WorkerError.
    */
   write(frame: PhotoFrame, quality: number): Promise<string> {
-    if (this._failure !== null || this._closing) {
+    const refusal = this._closing
+      ? new PhotoWriteError('encoding', 'The photo writer is closed')
+      : this._worker.failure;
+    if (refusal !== null) {
       frame.close();
-      return Promise.reject(this._failure ?? new PhotoWriteError('encoding', 'The photo writer is closed'));
+      return Promise.reject(refusal);
     }
+    const writing = (async () => {
+      let path: string | null = null;
+      try {
+        path = await reserveTempFile();
+        const { drawn, encoded } = await this._worker.request({ frame, path, quality }, { transfer: [frame] });
+        markStep('drawn', drawn);
+        markStep('encoded', encoded);
+        return path;
+      } catch (error) {
+        // A frame that was handed over is the worker's; one that never left is closed here.
+        frame.close();
+        if (path !== null) void releaseTempFile(path);
+        throw error;
+      }
+    })();
     // Waited for from now on: a close meanwhile lets this photo be written first.
-    const id = this._nextId++;
-    const written = new Promise<void>((resolve, reject) => this._waiting.set(id, { resolve, reject }));
-    const send = (path: string) => {
-      if (this._waiting.has(id)) this._worker.postMessage({ id, frame, path, quality } satisfies PhotoRequest, [frame]);
-      // The worker failed meanwhile: the frame never left.
-      else frame.close();
-      return path;
-    };
-    // Sent at once, within the caller's task, whenever the run's claim is there already.
-    const now = reserveTempFileNow();
-    const sent = now !== null ? Promise.resolve(send(now)) : reserveTempFile().then(send);
-    return sent.then((path) =>
-      written.then(
-        () => path,
-        (error: unknown) => {
-          void releaseTempFile(path);
-          throw error;
-        },
-      ),
-    );
+    this._writing.add(writing);
+    writing
+      .finally(() => {
+        this._writing.delete(writing);
+        this._endIfDone();
+      })
+      .catch(() => {});
+    return writing;
   }
 
   /** Ends the worker once the photos it is writing are written: a photo whose frame was taken is kept. */
@@ -96,6 +100,12 @@ export class PhotoWriter {
   }
 
   private _endIfDone(): void {
-    if (this._closing && this._waiting.size === 0) this._worker.terminate();
+    if (this._closing && this._writing.size === 0) this._worker.close();
   }
+}
+
+function _rebuild({ kind, name, message }: WireError): Error | null {
+  return name === 'PhotoWriteError' && (kind === 'encoding' || kind === 'saving')
+    ? new PhotoWriteError(kind, message)
+    : null;
 }

@@ -40,30 +40,22 @@ const _leftoverPattern = new RegExp(`^(${_fileName})(?:\\.crswap)?$`);
 const _runId = crypto.randomUUID().slice(0, 8);
 const _runLock = (id: string) => `tesmaro-run:${id}`;
 let _runClaimed: Promise<void> | null = null;
-let _runClaimedNow = false;
 
 const _locks = (): LockManager | undefined =>
   typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
 
 function _claimRun(): Promise<void> {
   const locks = _locks();
-  if (!locks) {
-    _runClaimedNow = true;
-    return Promise.resolve();
-  }
+  if (!locks) return Promise.resolve();
   _runClaimed ??= new Promise<void>((claimed) => {
     locks
       .request(_runLock(_runId), () => {
-        _runClaimedNow = true;
         claimed();
         // Held until the run ends.
         return new Promise<never>(() => {});
       })
       // A browser that refuses the lock leaves the files unclaimed; writing goes on all the same.
-      .catch(() => {
-        _runClaimedNow = true;
-        claimed();
-      });
+      .catch(() => claimed());
   });
   return _runClaimed;
 }
@@ -75,11 +67,6 @@ function _claimRun(): Promise<void> {
 export async function reserveTempFile(): Promise<string> {
   await _claimRun();
   return _newPath();
-}
-
-/** As `reserveTempFile`, at once, when this run's claim is there already; else none. */
-export function reserveTempFileNow(): string | null {
-  return _runClaimedNow ? _newPath() : null;
 }
 
 const _newPath = () => `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;

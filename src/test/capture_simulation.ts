@@ -1,5 +1,7 @@
 // What a capture does to a scene, short of the camera itself: the video's 4:2:0 chroma as Chromium's
-// fake camera shows it, then the canvas and a JPEG at quality 0.92 encoded by this browser.
+// fake camera shows it, then, for the photo, the canvas and a JPEG at quality 0.92 encoded by this
+// browser; the preview the live hint looks at is the video frame itself.
+import { type PixelReading, readPixels } from '../core/reading_pixels';
 import type { ViewGeometry } from '../core/reading_statistics';
 import { filmRgb, fromI420, Random, type Scene, toI420 } from './scenes';
 
@@ -19,13 +21,42 @@ export const phoneView: ViewGeometry = {
   frameSide: 120,
 };
 
-/** The JPEG a capture of the scene gives, with the noise drawn from `seed`. */
-export async function capturedPhoto(scene: Scene, seed: number): Promise<Blob> {
+/** The video frame a camera filming the scene shows, with the noise drawn from `seed`. */
+export function videoFrame(scene: Scene, seed: number): ImageData {
   const rgb = filmRgb(scene, photoWidth, photoHeight, photoWidth / 2, photoHeight / 2, new Random(seed));
-  const video = fromI420(toI420(rgb, photoWidth, photoHeight));
+  return new ImageData(fromI420(toI420(rgb, photoWidth, photoHeight)), photoWidth, photoHeight);
+}
+
+/** The JPEG a capture of the frame gives. */
+export function photoOf(frame: ImageData): Promise<Blob> {
   const canvas = new OffscreenCanvas(photoWidth, photoHeight);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D context');
-  context.putImageData(new ImageData(video, photoWidth, photoHeight), 0, 0);
+  context.putImageData(frame, 0, 0);
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
+/** The JPEG a capture of the scene gives, with the noise drawn from `seed`. */
+export function capturedPhoto(scene: Scene, seed: number): Promise<Blob> {
+  return photoOf(videoFrame(scene, seed));
+}
+
+/**
+ * The sampler's figures of a photo, worked out on this thread: the same arithmetic on the same
+ * decoded pixels as its worker, without the file and the worker's start.
+ */
+export async function readPhoto(photo: Blob, view: ViewGeometry | null = phoneView): Promise<PixelReading> {
+  const bitmap = await createImageBitmap(photo);
+  try {
+    return readPixels(bitmap, bitmap.width, bitmap.height, view);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The live check's figures of a preview frame. */
+export function readPreview(frame: ImageData, view: ViewGeometry = phoneView): PixelReading {
+  const canvas = new OffscreenCanvas(frame.width, frame.height);
+  canvas.getContext('2d')?.putImageData(frame, 0, 0);
+  return readPixels(canvas, frame.width, frame.height, view);
 }

@@ -1,5 +1,6 @@
-// Scenes for the camera: a strip of one colour on a background, in some light, with sensor noise,
-// and the video's 4:2:0 chroma as Chromium's fake camera reads it. Plain arithmetic, so that the
+// Scenes for the camera: a strip of one colour on a background, in some light, with what spoils a
+// photo of it (glare, a shadow, vignetting, defocus, a mottled strip, sensor noise), and the
+// video's 4:2:0 chroma as Chromium's fake camera reads it. Plain arithmetic, so that the
 // fake-camera files (in Node) and the capture simulation (in the browser) film the same scene.
 
 export type Colour = readonly [r: number, g: number, b: number];
@@ -24,6 +25,51 @@ export interface Scene {
   readonly light: Colour;
   /** Standard deviation of the sensor's noise per pixel and channel, on the 0–255 scale. */
   readonly noise: number;
+  /** Reflections of the light, added to whatever they fall on. */
+  readonly glare?: readonly Glare[] | undefined;
+  readonly shade?: Shade | undefined;
+  /** The share of light lost at 734 px from the centre (a 1280 × 720 frame's corner), falling off as r². */
+  readonly vignette?: number | undefined;
+  /** Defocus: the standard deviation of the lens's blur, px. */
+  readonly blur?: number | undefined;
+  /** Low-frequency unevenness of the strip's own colour. */
+  readonly mottle?: Mottle | undefined;
+}
+
+/** A reflection of the light: a round highlight whose brightness falls off as a Gaussian. */
+export interface Glare {
+  /** Its centre, as an offset from the frame's centre pixel. */
+  readonly x: number;
+  readonly y: number;
+  /** Its full width at half its height, px. */
+  readonly size: number;
+  /** Counts added at its centre, in the light's colour. */
+  readonly strength: number;
+}
+
+/**
+ * Light that falls off along a line: from full light to `depth` less over `span` px, across the
+ * line `offset` px from the centre in the direction `angle`; beyond the span it stays as it is.
+ */
+export interface Shade {
+  /** Radians; 0 darkens to the right, π/2 downwards. */
+  readonly angle: number;
+  readonly offset: number;
+  readonly span: number;
+  /** The share of light lost at the ramp's dark end, 0–1. */
+  readonly depth: number;
+  /** The fill light's colour in the shadow: per channel, the gain's change at the dark end. */
+  readonly tint?: Colour | undefined;
+}
+
+/** Two smooth random fields move the strip's colour along two directions, by up to `amplitude` counts. */
+export interface Mottle {
+  readonly amplitude: number;
+  /** The size of its blotches, px. */
+  readonly scale: number;
+  readonly seed: number;
+  /** Per channel, how much each field moves it; the largest part of each is about 1. */
+  readonly directions: readonly [Colour, Colour];
 }
 
 /** The strip everywhere. */
@@ -113,8 +159,9 @@ const _normals = (() => {
 })();
 
 /**
- * The scene's RGB pixels in a window of the frame, three bytes a pixel: lit, noisy and clipped as a
- * sensor gives them. `centreX`, `centreY` is the frame's centre pixel, in window coordinates.
+ * The scene's RGB pixels in a window of the frame, three bytes a pixel: lit, blurred, noisy and
+ * clipped as a sensor gives them. `centreX`, `centreY` is the frame's centre pixel, in window
+ * coordinates.
  */
 export function filmRgb(
   scene: Scene,
@@ -124,25 +171,127 @@ export function filmRgb(
   centreY: number,
   random: Random,
 ): Uint8Array {
-  const { strip, background, shape, light, noise } = scene;
-  const lit = (colour: Colour) => colour.map((c, i) => c * (light[i] ?? 1));
-  const [sr = 0, sg = 0, sb = 0] = lit(strip);
-  const [br = 0, bg = 0, bb = 0] = lit(background);
+  const { noise } = scene;
   const rgb = new Uint8Array(width * height * 3);
-  const pixel = (value: number) => Math.min(255, Math.max(0, Math.round(value)));
-  for (let y = 0; y < height; y++) {
-    const dy = y - centreY;
-    const rowInside = dy >= shape.top && dy <= shape.bottom;
-    for (let x = 0; x < width; x++) {
-      const dx = x - centreX;
-      const inside = rowInside && dx >= shape.left && dx <= shape.right;
-      const at = (y * width + x) * 3;
-      rgb[at] = pixel((inside ? sr : br) + (noise > 0 ? noise * random.fastNormal() : 0));
-      rgb[at + 1] = pixel((inside ? sg : bg) + (noise > 0 ? noise * random.fastNormal() : 0));
-      rgb[at + 2] = pixel((inside ? sb : bb) + (noise > 0 ? noise * random.fastNormal() : 0));
-    }
+  const radiance = _radiance(scene, width, height, centreX, centreY);
+  for (let at = 0; at < rgb.length; at++) {
+    const value = (radiance[at] ?? 0) + (noise > 0 ? noise * random.fastNormal() : 0);
+    rgb[at] = Math.min(255, Math.max(0, Math.round(value)));
   }
   return rgb;
+}
+
+const _cornerDistance = Math.hypot(640, 360);
+
+// What reaches the sensor in the window, three values a pixel, before noise and clipping.
+function _radiance(scene: Scene, width: number, height: number, centreX: number, centreY: number): Float64Array {
+  const { strip, background, shape, light, glare = [], shade, vignette = 0, blur = 0, mottle } = scene;
+  // The lens blurs what lies beyond the window into it: the window is lit with a margin.
+  const pad = blur > 0 ? Math.ceil(3 * blur) : 0;
+  const w = width + 2 * pad;
+  const h = height + 2 * pad;
+  const out = new Float64Array(w * h * 3);
+  const cos = shade ? Math.cos(shade.angle) : 0;
+  const sin = shade ? Math.sin(shade.angle) : 0;
+  const glares = glare.map(({ x, y, size, strength }) => ({ x, y, strength, fall: (4 * Math.LN2) / (size * size) }));
+  const gains = [0, 0, 0];
+  for (let y = 0; y < h; y++) {
+    const dy = y - pad - centreY;
+    const rowInside = dy >= shape.top && dy <= shape.bottom;
+    for (let x = 0; x < w; x++) {
+      const dx = x - pad - centreX;
+      const inside = rowInside && dx >= shape.left && dx <= shape.right;
+      let lit = 1;
+      if (vignette > 0) lit *= 1 - vignette * ((dx * dx + dy * dy) / (_cornerDistance * _cornerDistance));
+      let ramp = 0;
+      if (shade) {
+        ramp = Math.min(1, Math.max(0, (dx * cos + dy * sin - shade.offset) / shade.span + 0.5));
+        lit *= 1 - shade.depth * ramp;
+      }
+      for (let c = 0; c < 3; c++) gains[c] = (light[c] ?? 1) * lit * (1 + ramp * (shade?.tint?.[c] ?? 0));
+      let highlight = 0;
+      for (const g of glares) highlight += g.strength * Math.exp(-g.fall * ((dx - g.x) ** 2 + (dy - g.y) ** 2));
+      const f1 = inside && mottle ? _smoothField(dx, dy, mottle.scale, mottle.seed) : 0;
+      const f2 = inside && mottle ? _smoothField(dx, dy, mottle.scale, mottle.seed + 7919) : 0;
+      const at = (y * w + x) * 3;
+      for (let c = 0; c < 3; c++) {
+        let colour = inside ? (strip[c] ?? 0) : (background[c] ?? 0);
+        if (mottle)
+          colour += mottle.amplitude * (f1 * (mottle.directions[0][c] ?? 0) + f2 * (mottle.directions[1][c] ?? 0));
+        out[at + c] = colour * (gains[c] ?? 1) + highlight * (light[c] ?? 1);
+      }
+    }
+  }
+  if (pad === 0) return out;
+  _gaussianBlur(out, w, h, blur);
+  const window = new Float64Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    window.set(out.subarray(((y + pad) * w + pad) * 3, ((y + pad) * w + pad + width) * 3), y * width * 3);
+  }
+  return window;
+}
+
+// A smooth field of about −1 to 1 with blotches of `scale` px: value noise on a lattice, eased
+// between its points, the same at a point whatever the window.
+function _smoothField(x: number, y: number, scale: number, seed: number): number {
+  const u = x / scale;
+  const v = y / scale;
+  const i = Math.floor(u);
+  const j = Math.floor(v);
+  const ease = (t: number) => t * t * (3 - 2 * t);
+  const a = ease(u - i);
+  const b = ease(v - j);
+  const at = (p: number, q: number) => _lattice(p, q, seed);
+  const top = at(i, j) + a * (at(i + 1, j) - at(i, j));
+  const bottom = at(i, j + 1) + a * (at(i + 1, j + 1) - at(i, j + 1));
+  return top + b * (bottom - top);
+}
+
+// A value in −1 to 1 for each lattice point and seed: an integer hash.
+function _lattice(i: number, j: number, seed: number): number {
+  let h = Math.imul(i, 0x27d4eb2d) ^ Math.imul(j, 0x165667b1) ^ Math.imul(seed, 0x9e3779b1);
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return ((h ^ (h >>> 16)) >>> 0) / 2147483648 - 1;
+}
+
+// In place, across then down; edges repeat their last pixel.
+function _gaussianBlur(pixels: Float64Array, width: number, height: number, sigma: number): void {
+  const radius = Math.ceil(3 * sigma);
+  const kernel = Float64Array.from({ length: 2 * radius + 1 }, (_, k) =>
+    Math.exp(-((k - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = kernel.reduce((sum, value) => sum + value, 0);
+  for (let k = 0; k < kernel.length; k++) kernel[k] = (kernel[k] ?? 0) / total;
+  const line = new Float64Array(Math.max(width, height) * 3);
+  const pass = (count: number, length: number, index: (line: number, along: number) => number) => {
+    for (let l = 0; l < count; l++) {
+      for (let p = 0; p < length; p++) {
+        const at = index(l, p) * 3;
+        line[p * 3] = pixels[at] ?? 0;
+        line[p * 3 + 1] = pixels[at + 1] ?? 0;
+        line[p * 3 + 2] = pixels[at + 2] ?? 0;
+      }
+      for (let p = 0; p < length; p++) {
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let k = -radius; k <= radius; k++) {
+          const q = Math.min(length - 1, Math.max(0, p + k)) * 3;
+          const weight = kernel[k + radius] ?? 0;
+          r += weight * (line[q] ?? 0);
+          g += weight * (line[q + 1] ?? 0);
+          b += weight * (line[q + 2] ?? 0);
+        }
+        const at = index(l, p) * 3;
+        pixels[at] = r;
+        pixels[at + 1] = g;
+        pixels[at + 2] = b;
+      }
+    }
+  };
+  pass(height, width, (row, column) => row * width + column);
+  pass(width, height, (column, row) => row * width + column);
 }
 
 /** Planes of a 4:2:0 picture: luma per pixel, each chroma sample for a 2 × 2 block. */

@@ -63,7 +63,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           )}
         </div>
       )}
-      {error === null && <_TargetOverlay />}
+      {error === null && <_TargetOverlay warning={liveHint !== null} />}
       <div className={styles.controls}>
         <div className={styles.topBar}>
           <IconButton icon="close" tooltip={s.close} colour={_white} onPress={() => navigation.pop()} />
@@ -76,19 +76,13 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
             onPress={controller ? () => void session._toggleTorch() : undefined}
           />
         </div>
-        {/* Always in the page, so that each new hint is read out; empty while there is none. */}
-        {error === null && (
-          <div className={styles.liveHint} aria-live="polite">
-            {liveHint && (
-              <p className={styles.liveHintText}>
-                <Icon name="warning" size={18} />
-                <span>{_inTwoParts(s.liveHint(liveHint))}</span>
-              </p>
-            )}
-          </div>
-        )}
         <div className={styles.space} />
-        {error === null && <p className={styles.hint}>{busy ? s.analysing : s.centreHint}</p>}
+        {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
+        {error === null && (
+          <p className={liveHint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+            {busy ? s.analysing : s.centreHint}
+          </p>
+        )}
         <div className={styles.shutterRow}>
           {error === null && <ZoomControl zoom={zoom} />}
           <_ShutterButton
@@ -98,6 +92,17 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           />
         </div>
       </div>
+      {/* Always in the page, so that each new hint is read out; empty while there is none. */}
+      {error === null && (
+        <div className={styles.liveHint} aria-live="polite">
+          {liveHint && (
+            <p className={styles.liveHintText}>
+              <Icon name="warning" size={18} />
+              <span>{_inTwoParts(s.liveHint(liveHint))}</span>
+            </p>
+          )}
+        </div>
+      )}
     </main>
   );
 }
@@ -150,17 +155,35 @@ const _ShutterButton = ({
   );
 };
 
-// The aiming frame over the whole screen; touches go through it to what lies beneath.
-const _TargetOverlay = () => <StillPainterView painter={new _TargetPainter()} className={styles.overlay} keep />;
+// The aiming frame over the whole screen; touches go through it to what lies beneath. Both frames
+// are painted once, and the warning one is swapped in while a hint is up, at once.
+const _TargetOverlay = ({ warning }: { warning: boolean }) => (
+  <>
+    <StillPainterView
+      painter={new _SkyTarget()}
+      className={warning ? `${styles.overlay} ${styles.overlayHidden}` : styles.overlay}
+      keep
+    />
+    <StillPainterView
+      painter={new _AmberTarget()}
+      className={warning ? styles.overlay : `${styles.overlay} ${styles.overlayHidden}`}
+      keep
+    />
+  </>
+);
 
 const _half = 60;
 const _cornerRadius = 18;
 const _arm = 22;
 const _veil = cssColour(Brand.navy, 0.45);
 const _bracket = cssColour(Brand.sky);
+// The live hint's warning amber, as its icon has it.
+const _warningBracket = 'rgb(255 210 122)';
 
-/** Darkens all but a rounded square in the middle, marks its corners and dots the centre. */
+/** Darkens all but a rounded square in the middle, marks its corners in `bracket` and dots the centre. */
 class _TargetPainter implements Painter {
+  constructor(private readonly _colour: string) {}
+
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     const cx = width / 2;
     const cy = height / 2;
@@ -171,7 +194,7 @@ class _TargetPainter implements Painter {
     ctx.fillStyle = _veil;
     ctx.fill('evenodd');
 
-    ctx.strokeStyle = _bracket;
+    ctx.strokeStyle = this._colour;
     ctx.lineWidth = 5;
     ctx.lineCap = 'round';
     for (const [sx, sy] of [
@@ -195,14 +218,30 @@ class _TargetPainter implements Painter {
     ctx.fill();
   }
 
-  // The frame depends on nothing but its size, which the view watches by itself.
-  shouldRepaint(): boolean {
-    return false;
+  // The frame depends on nothing but its colour and its size, which the view watches by itself.
+  shouldRepaint(previous: _TargetPainter): boolean {
+    return previous._colour !== this._colour;
   }
 }
 
-// The frame at the screen's size is painted when this code comes, ahead of the tap: painted at the
-// tap, it would hold up the page's thread, which the camera's opening needs at the same moment.
+// A class for each colour: kept paintings are shared by the painter's class.
+class _SkyTarget extends _TargetPainter {
+  constructor() {
+    super(_bracket);
+  }
+}
+
+class _AmberTarget extends _TargetPainter {
+  constructor() {
+    super(_warningBracket);
+  }
+}
+
+// The frames at the screen's size are painted when this code comes, ahead of the tap: painted at
+// the tap, they would hold up the page's thread, which the camera's opening needs at the same moment.
 if (typeof window !== 'undefined') {
-  whenIdle(() => paintStillAhead(new _TargetPainter(), window.innerWidth, window.innerHeight));
+  whenIdle(() => {
+    paintStillAhead(new _SkyTarget(), window.innerWidth, window.innerHeight);
+    paintStillAhead(new _AmberTarget(), window.innerWidth, window.innerHeight);
+  });
 }

@@ -33,6 +33,13 @@ export type _CameraScreenState = {
 // What a capture has to say is out of date once the next one starts, and once a result is shown.
 const _captureTopic = 'capture';
 
+// Every step of a capture is bounded, so that any fault ends in a message and a ready shutter. The
+// photo's are the camera's: the frame (2 s) and the writer (4 s). The sampling's: a 1280 × 720
+// photo is read and decoded in tens of ms here, a 12 MP one in over a second on a slow phone, and
+// its worker, made ready while the user aims, takes a few hundred ms to start on a busy phone when
+// it could not be: one silent for five seconds is stuck, and the photo is said to be unreadable.
+const _samplingBoundMs = 5000;
+
 const _initialState: _CameraScreenState = {
   _controller: null,
   _error: null,
@@ -184,7 +191,7 @@ export class CameraSession {
     const { messages } = this._host;
     const catalogue = this._host.strings();
     const view = this._host.view();
-    // The frame goes to the camera's writer within the press. The sampler's worker was made ready
+    // The frame on screen is taken within the press. The sampler's worker was made ready
     // while the user aimed: one started now would compete with the frame's conversion, which
     // needs the page's thread and the browser, and a slow phone would wait for both.
     // The tick says the photo is taken: at the press it would shake the phone while the camera
@@ -197,7 +204,7 @@ export class CameraSession {
     let shown = false;
     try {
       path = await picture;
-      const reading = await sampling.sample(path, view);
+      const reading = await sampling.sample(path, view, _samplingBoundMs);
       markStep('sampled');
       if (!this._host.isAlive()) return;
       if (reading === null) {

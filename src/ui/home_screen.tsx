@@ -12,6 +12,7 @@ import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
 import aboutStyles from './about_sheet.module.css';
 import { Brand, CameraOhMark, NorvantaLogo, Panel } from './brand';
+import { keepFiguresWhole } from './figures';
 import styles from './home_screen.module.css';
 import { LanguageButton } from './language_picker';
 import { makerHost, moreInfoUrl, norvantaUrl, openLink, type UrlOpener } from './links';
@@ -141,7 +142,7 @@ function _TimelineStep({ stepNumber, text, isLast }: { stepNumber: number; text:
       <span className={styles.stepNumber} aria-hidden="true">
         {stepNumber}
       </span>
-      <span className={`type-body-medium ${styles.stepText}`}>{text}</span>
+      <span className={`type-body-medium ${styles.stepText}`}>{keepFiguresWhole(text)}</span>
     </li>
   );
 }

@@ -12,9 +12,11 @@ import {
   type OxidationResult,
   type PatternMatch,
   type Rgb,
+  referencePatterns,
   type SurfaceMode,
 } from '../core/oxidation_engine';
-import type { Concern, ReadingCheck } from '../core/reading_check';
+import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
+import type { ReadingKey } from '../core/reading_margin';
 import { type S, useStrings } from '../l10n/strings';
 import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
@@ -28,12 +30,14 @@ import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
 import { CameraScreen } from './camera_screen';
+import { keepFiguresWhole } from './figures';
 import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
 
 /**
  * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
- * concerns, a notice under the gauge says why the reading may be off and what to do.
+ * concerns, a notice at the top says why the reading may be off and what to do, with the
+ * unrecognised colour's warning in it when that applies too.
  */
 export function ResultScreen({
   result,
@@ -47,6 +51,9 @@ export function ResultScreen({
   const s = useStrings();
   const context = useViewContext();
   const noticeTitle = useId();
+  const noticeList = useId();
+  // Whether the notice shows the concerns it holds back: the screen's only state, its own view's.
+  const [noticeOpen, setNoticeOpen] = useState(false);
   const matches = [...result.recognisedMatches];
   const arrived = useScreenArrived();
   const said = useRef(false);
@@ -77,6 +84,14 @@ export function ResultScreen({
     }
   };
 
+  const concerns = check?.concerns ?? [];
+  const newMeasurement = () => {
+    // As from the home screen: the camera first, its screen once it has answered.
+    if (opening.current) return;
+    opening.current = true;
+    void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
+  };
+
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
     const messages = context.messages;
@@ -97,11 +112,20 @@ export function ResultScreen({
         actions={<IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void showAboutSheet(context)} />}
       />
       <main className={styles.body}>
-        <_LevelGauge result={result} strings={s} />
-        {check !== undefined && check.concerns.length > 0 && (
-          <_ReadingNotice concerns={check.concerns} title={noticeTitle} strings={s} />
+        {/* First, so that it is on the first screen whatever its size: above the confident gauge. */}
+        {concerns.length > 0 && (
+          <_ReadingNotice
+            concerns={concerns}
+            unrecognised={!result.isRecognised}
+            ids={{ title: noticeTitle, list: noticeList }}
+            strings={s}
+            open={noticeOpen}
+            onToggle={() => setNoticeOpen(!noticeOpen)}
+            onRetake={newMeasurement}
+          />
         )}
-        {!result.isRecognised && <_Warning text={s.notRecognised} />}
+        <_LevelGauge result={result} strings={s} />
+        {!result.isRecognised && concerns.length === 0 && <_Warning text={s.notRecognised} />}
         <Panel inset={[4, 16]}>
           <_StatRow
             icon="bubbleChart"
@@ -133,12 +157,7 @@ export function ResultScreen({
             className={styles.newMeasurement}
             icon="photoCamera"
             label={s.newMeasurement}
-            onPress={() => {
-              // As from the home screen: the camera first, its screen once it has answered.
-              if (opening.current) return;
-              opening.current = true;
-              void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
-            }}
+            onPress={newMeasurement}
           />
           <div className={styles.reportActions}>
             <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
@@ -180,7 +199,7 @@ function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S 
         </div>
       </div>
       <p className={`type-body-small ${styles.muted} ${styles.range}`}>
-        {_keepFiguresWhole(`${strings.levelHint(result.level)} ${strings.emissionUnit}`)}
+        {keepFiguresWhole(`${strings.levelHint(result.level)} ${strings.emissionUnit}`)}
       </p>
       <ul className={styles.legend}>
         {OxidationLevel.values.map((level) => (
@@ -251,20 +270,6 @@ const _subscripts: Readonly<Record<string, string>> = { '2': '₂', '3': '₃' }
 const _mapChars = (text: string, table: Readonly<Record<string, string>>) =>
   Array.from(text, (c) => table[c] ?? c).join('');
 
-// Narrow lines break between the figures of a range, never inside one ("1.83 × / 10⁷").
-function _keepFiguresWhole(text: string): ReactNode {
-  return text.split(/(\S+ × 10\S*)/).map((part, i) =>
-    i % 2 === 1 ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, always in the same order.
-      <span key={i} className={styles.figureWhole}>
-        {part}
-      </span>
-    ) : (
-      part
-    ),
-  );
-}
-
 /** The emission rate as a power of ten over its unit, both to the right. */
 function _EmissionValue({ emission, strings }: { emission: number; strings: S }) {
   const text = formatScientific(emission);
@@ -293,6 +298,14 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 }
 
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
+
+/** A reference row as its card writes it: "H₂O₂ 0.50 %". */
+function _matchName(row: number, strings: S): string {
+  const pattern = referencePatterns[row];
+  if (pattern === undefined) return '';
+  const { formula, concentration } = pattern;
+  return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
+}
 
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
@@ -347,25 +360,98 @@ function _Warning({ text }: { text: string }) {
   );
 }
 
-/** The reading check's concerns, as the warning box: a title, then one line per concern with what to do. */
-function _ReadingNotice({ concerns, title, strings }: { concerns: readonly Concern[]; title: string; strings: S }) {
+/**
+ * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
+ * as a list, the unrecognised colour's warning first when it applies. Beyond two, the rest wait
+ * behind a control, so that the box stays on the first screen at any text size. When any of them
+ * asks for a new photo, the box carries the action that takes it.
+ */
+function _ReadingNotice({
+  concerns,
+  unrecognised,
+  ids: { title, list },
+  strings,
+  open,
+  onToggle,
+  onRetake,
+}: {
+  concerns: readonly Concern[];
+  unrecognised: boolean;
+  ids: { title: string; list: string };
+  strings: S;
+  open: boolean;
+  onToggle: () => void;
+  onRetake: () => void;
+}) {
+  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => _concernText(c, strings))];
+  const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
+  const shown = texts.slice(0, texts.length - held);
+  const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
   return (
-    <div role="note" aria-labelledby={title} className={styles.warning} style={{ background: cssColour(_warningFill) }}>
-      <Icon name="warning" size={24} colour={cssColour(_warningIcon)} />
-      <div className={styles.noticeBody}>
+    <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
+      <div className={styles.noticeHead}>
+        <Icon name="warning" size={22} colour={cssColour(_warningIcon)} />
         <p id={title} className={`type-title-medium ${styles.noticeTitle}`}>
           {strings.concernsTitle}
         </p>
-        <ul className={styles.noticeConcerns}>
-          {concerns.map(({ kind }) => (
-            <li key={kind} className="type-body-medium">
-              {strings.concern(kind)}
+      </div>
+      {texts.length === 1 ? (
+        <p className={`type-body-medium ${styles.noticeText}`}>{keepFiguresWhole(texts[0] ?? '')}</p>
+      ) : (
+        <ul id={list} className={styles.noticeConcerns}>
+          {shown.map((text) => (
+            <li key={text} className="type-body-medium">
+              {keepFiguresWhole(text)}
             </li>
           ))}
         </ul>
-      </div>
+      )}
+      {(retake || texts.length > _noticeShows) && (
+        <div className={styles.noticeActions}>
+          {texts.length > _noticeShows && (
+            <button
+              type="button"
+              className={`type-label-large ${styles.noticeMore}`}
+              aria-expanded={open}
+              aria-controls={list}
+              onClick={onToggle}
+            >
+              {open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
+            </button>
+          )}
+          {retake && (
+            <TextButton
+              className={styles.noticeAction}
+              icon="photoCamera"
+              label={strings.newMeasurement}
+              onPress={onRetake}
+            />
+          )}
+        </div>
+      )}
     </div>
   );
+}
+
+// The texts a notice shows before the rest wait behind its control.
+const _noticeShows = 2;
+
+function _concernText(concern: Concern, strings: S): string {
+  if (concern.kind !== 'borderline') return strings.concern(concern.kind);
+  const [shown, other] = concern.between ?? [];
+  if (shown === undefined || other === undefined) return '';
+  return strings.borderline(_readingName(shown, other, strings), _readingName(other, shown, strings));
+}
+
+// What the margin's concern names of a reading: what differs between it and the other one.
+function _readingName(reading: ReadingKey, other: ReadingKey, strings: S): string {
+  const level = OxidationLevel.values[reading.level];
+  return strings.readingName({
+    ...(reading.level !== other.level && level ? { level: strings.level(level) } : {}),
+    ...(reading.match !== other.match
+      ? { match: reading.match === null ? null : _matchName(reading.match, strings) }
+      : {}),
+  });
 }
 
 /**

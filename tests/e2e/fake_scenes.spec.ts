@@ -85,7 +85,8 @@ test('the fake camera filming a noisy strip gives colours that change from captu
     // each a little later into its screen's life than the one before, all alike mean one frame.
     const colours: Colour[] = [];
     for (const wait of [0, 200, 400]) {
-      if (colours.length > 0) await page.getByRole('button', { name: en.newMeasurement }).click();
+      // The screen's own action, below its figures: a notice may carry one too.
+      if (colours.length > 0) await page.getByRole('button', { name: en.newMeasurement }).last().click();
       await page.waitForTimeout(wait);
       colours.push(await measure(page));
     }

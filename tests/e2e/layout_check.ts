@@ -20,9 +20,10 @@ export type LayoutCondition = {
   readonly languages?: readonly string[];
 };
 
-/** The narrowest phone screen, and a common one with Android's largest font scale. */
+/** The narrowest phone screen, a common one, and one with Android's largest font scale. */
 export const layoutConditions: readonly LayoutCondition[] = [
   { name: '320 × 640', viewport: { width: 320, height: 640 }, textScale: 1 },
+  { name: '360 × 800', viewport: { width: 360, height: 800 }, textScale: 1 },
   { name: '390 × 844 with 200 % text', viewport: { width: 390, height: 844 }, textScale: 2 },
 ];
 
@@ -31,6 +32,12 @@ export const landscapeConditions: readonly LayoutCondition[] = [
   { name: '800 × 360 in landscape', viewport: { width: 800, height: 360 }, textScale: 1 },
   { name: '844 × 390 in landscape', viewport: { width: 844, height: 390 }, textScale: 1, languages: ['en'] },
   { name: '915 × 412 in landscape', viewport: { width: 915, height: 412 }, textScale: 1, languages: ['ja'] },
+];
+
+/** Where the reading check's hint and notice are looked at: those, and a phone on its side, in every language. */
+export const readingConditions: readonly LayoutCondition[] = [
+  ...layoutConditions,
+  { name: '844 × 390 in landscape', viewport: { width: 844, height: 390 }, textScale: 1 },
 ];
 
 /** Waits until every transition and animation that ends has ended, and two frames are drawn. */
@@ -51,8 +58,11 @@ export const still = (page: Page) =>
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Looks at the screen as it is now; on the camera screen also at what keeps off the aiming frame. */
-export type Look = (where: string, options?: { aimingFrame?: boolean }) => Promise<void>;
+/**
+ * Looks at the screen as it is now; on the camera screen also at what keeps off the aiming frame,
+ * on the result screen also at whether the notice lies on the first screen.
+ */
+export type Look = (where: string, options?: { aimingFrame?: boolean; notice?: boolean }) => Promise<void>;
 
 /**
  * A test per condition and language: it opens the app on the home screen and runs `walk`, which
@@ -79,6 +89,7 @@ export function readsWellEverywhere(
             await still(page);
             found.push(...(await layoutFaults(page, where)));
             if (options?.aimingFrame) found.push(...(await aimingFrameFaults(page, where)));
+            if (options?.notice) found.push(...(await noticeFaults(page, where)));
           });
           expect(found).toEqual([]);
         });
@@ -92,7 +103,8 @@ export async function measureOnce(page: Page, s: S): Promise<void> {
   await button(page, s.measure).click();
   await expect(shutter(page, s)).toBeEnabled();
   await shutter(page, s).click();
-  await expect(button(page, s.newMeasurement)).toBeVisible();
+  // The screen's own action, below its figures: a notice may carry one too.
+  await expect(button(page, s.newMeasurement).last()).toBeVisible();
 }
 
 /**
@@ -126,7 +138,8 @@ export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise
   await look('camera, analysing', { aimingFrame: true });
   await sampler.release();
 
-  await expect(button(page, s.newMeasurement)).toBeVisible();
+  // The screen's own action, below its figures: a notice may carry one too.
+  await expect(button(page, s.newMeasurement).last()).toBeVisible();
   await look('result');
   await button(page, s.copyReport).click();
   await expect(messages(page)).toHaveText(s.copied);
@@ -136,7 +149,7 @@ export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise
 /**
  * On the camera screen: the aiming frame is painted over the whole screen, so that its centre is
  * the screen's (and the photo's); no text and no control of the screen lies on the frame, its
- * brackets included; every control lies wholly on the screen.
+ * brackets included; every control lies wholly on the screen, and the live hint covers none.
  */
 export async function aimingFrameFaults(page: Page, where: string): Promise<string[]> {
   const faults = await page.evaluate(() => {
@@ -176,13 +189,39 @@ export async function aimingFrameFaults(page: Page, where: string): Promise<stri
       if (Array.from(range.getClientRects()).some(meets))
         found.push(`${name(node.textContent)} lies on the aiming frame`);
     }
+    // The live hint's box, where one is up, which must leave every control free to touch.
+    const hint = screen.querySelector('[aria-live="polite"] p')?.getBoundingClientRect();
     for (const control of Array.from(screen.querySelectorAll('button'))) {
       const r = control.getBoundingClientRect();
       const label = name(control.getAttribute('aria-label') ?? control.textContent);
       if (meets(r)) found.push(`the control ${label} lies on the aiming frame`);
       if (r.left < 0 || r.top < 0 || r.right > width || r.bottom > height)
         found.push(`the control ${label} is not wholly on the screen`);
+      if (hint && hint.left < r.right && hint.right > r.left && hint.top < r.bottom && hint.bottom > r.top)
+        found.push(`the live hint covers the control ${label}`);
     }
+    return found;
+  });
+  return faults.map((fault) => `${where}: ${fault}`);
+}
+
+/**
+ * On the result screen as it opens, unscrolled: the reading check's notice lies wholly on the
+ * first screen, under the title bar.
+ */
+export async function noticeFaults(page: Page, where: string): Promise<string[]> {
+  const faults = await page.evaluate(() => {
+    const screen = document.querySelector('[data-route]:not([inert])');
+    const note = screen?.querySelector('[role="note"]');
+    if (!screen || !note) return ['no notice'];
+    const scrolled = Array.from(screen.querySelectorAll('*')).some((e) => e.scrollTop > 0);
+    const box = note.getBoundingClientRect();
+    const found: string[] = [];
+    if (scrolled) found.push('the screen is scrolled');
+    if (box.top < 0 || box.bottom > window.innerHeight + 0.5)
+      found.push(
+        `the notice lies from ${Math.round(box.top)} to ${Math.round(box.bottom)} px, below a first screen of ${window.innerHeight}`,
+      );
     return found;
   });
   return faults.map((fault) => `${where}: ${fault}`);
@@ -360,10 +399,21 @@ function findLayoutFaults(): string[] {
 
   // A line may end inside a run of letters only where the script allows it: between CJK
   // characters, after a dash or a slash, or before a bracket that follows Hangul ("색|(쇤바인").
-  // Anything else split a word in two.
+  // Anything else split a word in two. Japanese breaks between words too, never inside one
+  // ("撮り直してくださ|い", "簡易テ|スト"), and in every language a figure stays with its unit
+  // ("90 |分钟", "8 時|間").
   function brokenWords(node: Text, label: string): string[] {
     const text = node.data;
     const breakable = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f\u30fb]/u;
+    const language = node.parentElement?.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang;
+    // Where each word of a Japanese text ends, by the browser's own dictionary of words.
+    const wordEnds: number[] = [];
+    if (language.startsWith('ja')) {
+      for (const { index, segment } of new Intl.Segmenter('ja', { granularity: 'word' }).segment(text)) {
+        wordEnds.push(index + segment.length);
+      }
+    }
+    const insideWord = (end: number) => wordEnds.length > 0 && !wordEnds.includes(end);
     const found: string[] = [];
     const range = document.createRange();
     let previous: { at: number; end: number; box: DOMRect } | null = null;
@@ -384,8 +434,11 @@ function findLayoutFaults(): string[] {
               breakable.test(char) ||
               /[-‐–—/]/u.test(before) ||
               (/[([]/u.test(char) && /\p{Script=Hangul}/u.test(before));
-            if (!allowed) {
-              found.push(`${label} breaks inside a word: "${text.slice(0, previous.end)}|${text.slice(at)}"`);
+            const split = `"${text.slice(0, previous.end)}|${text.slice(at)}"`;
+            if (!allowed || (breakable.test(before) && breakable.test(char) && insideWord(previous.end))) {
+              found.push(`${label} breaks inside a word: ${split}`);
+            } else if (/\d/u.test(before) && /^\s?(\p{L}|%|×)/u.test(text.slice(previous.end))) {
+              found.push(`${label} splits a figure from its unit: ${split}`);
             }
           }
           previous = { at, end, box };

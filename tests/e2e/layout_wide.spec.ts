@@ -9,7 +9,8 @@ test.use({ launchOptions: withFakeCamera([128, 60, 101]) });
 
 readsWellEverywhere('a result with the widest figures', async (page, s, look) => {
   await measureOnce(page, s);
-  await expect(page.getByText(`${s.number('100.00')} %`, { exact: true })).toBeVisible();
-  await expect(page.getByText(`${s.number('0.90')} ppm`, { exact: true })).toBeVisible();
+  // On the cards: the notice that the colour lies between two references names them too.
+  await expect(page.getByText(`${s.number('100.00')} %`, { exact: true }).last()).toBeVisible();
+  await expect(page.getByText(`${s.number('0.90')} ppm`, { exact: true }).last()).toBeVisible();
   await look('result');
 });

@@ -2,15 +2,24 @@
 // give that concern on the result screen, and the live hint before the shutter where the preview
 // can tell; a clean scene gives neither. The measured value and the report stay as they were.
 import { expect, type Page, test } from '@playwright/test';
-import { analyseColour, formatScientific, Rgb } from '../../src/core/oxidation_engine';
+import { analyseColour, formatScientific, OxidationLevel, Rgb } from '../../src/core/oxidation_engine';
 import { type ConcernKind, type LiveConcernKind, liveConcernKinds } from '../../src/core/reading_check';
-import { type Colour, exposedAt, inTintedLight, type Scene, stripEdge, stripOnCard } from '../support/fake_scenes';
+import {
+  clearStrip,
+  exposedAt,
+  grainStrip,
+  inShadow,
+  inTintedLight,
+  mottled,
+  nearTieStrip,
+  type Scene,
+  stripEdge,
+  stripOnCard,
+  withGlare,
+} from '../support/fake_scenes';
 import { axeViolations, everyLanguage, startIn } from './axe';
 // Each scene films in a browser of its own (filming), which checks that no photo is left.
 import { en, filming, openCamera, settle, shutter } from './camera_test';
-
-const strip: Colour = [200, 168, 140];
-const nearBoundary: Colour = [205, 184, 147];
 
 const notice = (page: Page, s = en) => page.getByRole('note', { name: s.concernsTitle });
 const liveHint = (page: Page, kind: LiveConcernKind, s = en) => page.getByText(s.liveHint(kind), { exact: true });
@@ -24,6 +33,33 @@ const anyLiveHint = (page: Page, s = en) =>
     ),
   });
 
+/**
+ * The colour of the aiming frame as shown: the top left bracket's corner of the frame image that
+ * is visible, read back from the image itself.
+ */
+const frameColour = (page: Page) =>
+  page.evaluate(async () => {
+    const shown = Array.from(document.querySelectorAll<HTMLImageElement>('[data-route]:not([inert]) img')).find(
+      (image) => getComputedStyle(image).visibility === 'visible' && image.complete && image.naturalWidth > 0,
+    );
+    if (!shown) return null;
+    await shown.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = shown.naturalWidth;
+    canvas.height = shown.naturalHeight;
+    const context = canvas.getContext('2d');
+    context?.drawImage(shown, 0, 0);
+    const scale = shown.naturalWidth / shown.getBoundingClientRect().width;
+    // The bracket's vertical arm, 10 px below the frame's corner, 60 px left and up of the centre.
+    const x = Math.round((window.innerWidth / 2 - 60) * scale);
+    const y = Math.round((window.innerHeight / 2 - 50) * scale);
+    return Array.from(context?.getImageData(x, y, 1, 1).data.slice(0, 3) ?? []);
+  });
+const amber = [255, 210, 122];
+const sky = [0x5d, 0xa9, 0xdd];
+const near = (colour: number[] | null, to: number[]) =>
+  colour?.every((c, i) => Math.abs(c - (to[i] ?? 0)) <= 12) === true;
+
 /** The colour the result screen shows as measured. */
 const measured = (page: Page) =>
   page
@@ -34,34 +70,71 @@ const measured = (page: Page) =>
 const spoilt: readonly { name: string; scene: Scene; frames?: number; concern: ConcernKind; live: boolean }[] = [
   {
     name: 'an edge of the strip 1 px from the centre',
-    scene: stripEdge(strip, 'right', 1),
+    scene: stripEdge(clearStrip, 'right', 1),
     concern: 'notFilled',
     live: true,
   },
-  { name: 'a dark strip', scene: exposedAt(stripOnCard(strip), 0.2), concern: 'tooDark', live: true },
-  { name: 'a strip in glare', scene: exposedAt(stripOnCard(strip), 1.4), concern: 'overexposed', live: true },
+  { name: 'a highlight by the centre', scene: withGlare(stripOnCard(clearStrip)), concern: 'glare', live: true },
+  { name: 'a strip too bright', scene: exposedAt(stripOnCard(clearStrip), 1.4), concern: 'overexposed', live: true },
+  { name: 'a dark strip', scene: exposedAt(stripOnCard(clearStrip), 0.2), concern: 'tooDark', live: true },
+  // Grain speaks only where it may move the reading: a strip 4 counts from another top match.
   {
-    name: 'a strip in warm light',
-    scene: inTintedLight(stripOnCard(strip), [8, 0, -8]),
+    name: 'a grainy sensor',
+    scene: stripOnCard(grainStrip, { noise: 8 }),
+    frames: 8,
+    concern: 'unsteady',
+    live: true,
+  },
+  {
+    name: 'a shadow across the strip',
+    scene: inShadow(stripOnCard(clearStrip, { side: 240 })),
+    concern: 'unevenLight',
+    live: true,
+  },
+  {
+    name: 'a mottled strip',
+    scene: mottled(stripOnCard(clearStrip, { side: 240 })),
+    concern: 'unevenStrip',
+    live: true,
+  },
+  {
+    name: 'warm light on a white card',
+    scene: inTintedLight(stripOnCard(clearStrip), [8, 0, -8]),
     concern: 'tintedLight',
     live: true,
   },
-  // Noise needs the engine on the patch's pixels, which only the photo's check runs; and it speaks
-  // only when the pixels read otherwise than the centre: a strip a count of green from the
-  // medium–low boundary.
+  // The card is darker than the strip: the background is told by its colour, not by being lighter.
   {
-    name: 'a noisy sensor',
-    scene: stripOnCard(nearBoundary, { noise: 8 }),
-    frames: 8,
-    concern: 'unsteady',
-    live: false,
+    name: 'warm light on a mid-grey card',
+    scene: inTintedLight(stripOnCard(clearStrip, { background: [110, 110, 110] }), [8, 0, -8]),
+    concern: 'tintedLight',
+    live: true,
   },
+  {
+    name: 'a blue surface',
+    scene: stripOnCard(clearStrip, { background: [90, 130, 220] }),
+    concern: 'colouredSurface',
+    live: true,
+  },
+  // The margin is the photo's own: the preview says nothing of it.
+  { name: 'a strip a count from another level', scene: stripOnCard(nearTieStrip), concern: 'borderline', live: false },
 ];
+
+/** The text the notice gives the concern: for the margin, one naming the levels it lies between. */
+const concernText = (kind: ConcernKind): string | RegExp =>
+  kind === 'borderline'
+    ? new RegExp(
+        [
+          en.borderline(en.level(OxidationLevel.high), en.level(OxidationLevel.medium)),
+          en.borderline(en.level(OxidationLevel.medium), en.level(OxidationLevel.high)),
+        ].join('|'),
+      )
+    : en.concern(kind);
 
 for (const { name, scene, frames, concern, live } of spoilt) {
   test(`${name}: says ${concern}${live ? ' before the shutter and' : ''} on the result, and keeps the reading`, async () => {
     await filming(
-      `check ${concern}`,
+      `check ${concern} ${name}`,
       scene,
       { frames, seed: 7 },
       async (page) => {
@@ -69,6 +142,9 @@ for (const { name, scene, frames, concern, live } of spoilt) {
         await expect(shutter(page)).toBeEnabled();
         if (live) {
           await expect(liveHint(page, concern as LiveConcernKind)).toBeVisible();
+          // The hint takes the centre line's place, and the aiming frame turns amber.
+          await expect(page.getByText(en.centreHint, { exact: true })).toBeHidden();
+          await expect.poll(() => frameColour(page).then((colour) => near(colour, amber))).toBe(true);
           expect(await axeViolations(page, `camera with the ${concern} hint`)).toEqual([]);
         }
         await shutter(page).click();
@@ -77,7 +153,11 @@ for (const { name, scene, frames, concern, live } of spoilt) {
         await expect(anyLiveHint(page)).toHaveCount(0);
 
         await expect(notice(page)).toBeVisible();
-        await expect(notice(page).getByRole('listitem')).toContainText([en.concern(concern)]);
+        await expect(notice(page)).toContainText(concernText(concern));
+        // A concern that asks for a new photo carries the action; the margin's does not.
+        await expect(notice(page).getByRole('button', { name: en.newMeasurement })).toHaveCount(
+          concern === 'borderline' ? 0 : 1,
+        );
         // The figures are the measured colour's, as ever.
         const result = analyseColour(await measured(page));
         await expect(page.getByText(en.level(result.level), { exact: true }).first()).toBeVisible();
@@ -95,7 +175,6 @@ for (const { name, scene, frames, concern, live } of spoilt) {
         ]);
         expect(report.split('\n')).toHaveLength(5 + [...result.recognisedMatches].length);
         expect(report).not.toContain(en.concernsTitle);
-        expect(report).not.toContain(en.concern(concern));
       },
       { permissions: ['clipboard-read', 'clipboard-write'] },
     );
@@ -131,8 +210,8 @@ const watchLiveCheck = (page: Page) =>
 const liveCheck = (page: Page) =>
   page.evaluate(() => (window as unknown as { liveCheck: () => { answers: number; hinted: boolean } }).liveCheck());
 
-test('a strip that fills the frame, in white light, gives no hint before the shutter and no notice', async () => {
-  await filming('check clean', stripOnCard(strip), { seed: 7 }, async (page) => {
+test('a strip that fills the frame, in white light, clear of other readings: no hint before the shutter, no notice', async () => {
+  await filming('check clean', stripOnCard(clearStrip), { seed: 7 }, async (page) => {
     await watchLiveCheck(page);
     await openCamera(page);
     await expect(shutter(page)).toBeEnabled();
@@ -141,6 +220,8 @@ test('a strip that fills the frame, in white light, gives no hint before the shu
     await settle(page);
     expect((await liveCheck(page)).hinted).toBe(false);
     await expect(anyLiveHint(page)).toHaveCount(0);
+    await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
+    await expect.poll(() => frameColour(page).then((colour) => near(colour, sky))).toBe(true);
     await shutter(page).click();
     await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
     await expect(page.getByRole('note')).toHaveCount(0);
@@ -149,7 +230,7 @@ test('a strip that fills the frame, in white light, gives no hint before the shu
 
 for (const { language, s } of everyLanguage) {
   test(`a dark strip, in ${language.nativeName}: the hint is read out politely, the notice too, and both pass axe`, async () => {
-    await filming('check dark', exposedAt(stripOnCard(strip), 0.2), {}, async (page) => {
+    await filming('check dark', exposedAt(stripOnCard(clearStrip), 0.2), {}, async (page) => {
       await startIn(page, language);
       await openCamera(page, s);
       await expect(liveHint(page, 'tooDark', s)).toBeVisible();
@@ -158,7 +239,7 @@ for (const { language, s } of everyLanguage) {
       expect(await axeViolations(page, 'camera with a hint')).toEqual([]);
       await shutter(page, s).click();
       await expect(notice(page, s)).toBeVisible();
-      await expect(notice(page, s).getByRole('listitem')).toHaveText([s.concern('tooDark')]);
+      await expect(notice(page, s)).toContainText(s.concern('tooDark'));
       expect(await axeViolations(page, 'result with a notice')).toEqual([]);
     });
   });

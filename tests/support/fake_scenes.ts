@@ -1,5 +1,6 @@
 // Chromium's fake camera filming a scene of our own: a strip on a card, an edge near the centre,
-// tinted light, a dark or clipped strip, and sensor noise that differs from frame to frame.
+// tinted light, a dark or clipped strip, glare, a shadow, a mottled strip, a coloured surface,
+// and sensor noise that differs from frame to frame.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,9 +116,12 @@ export function withFakeScene(name: string, scene: Scene, options: FilmOptions =
 export const stripSide = 106;
 export const card: Colour = [235, 235, 235];
 
-/** A strip that fills the frame, on a white card, in white light, with no noise. */
-export function stripOnCard(strip: Colour, { background = card, noise = 0 } = {}): Scene {
-  return { strip, background, shape: squareOf(stripSide), light: whiteLight, noise };
+/**
+ * A strip that fills the frame, on a white card, in white light, with no noise. `side` may make it
+ * larger, so that it also fills the larger frame of a phone on its side (182 px of the photo).
+ */
+export function stripOnCard(strip: Colour, { background = card, noise = 0, side = stripSide } = {}): Scene {
+  return { strip, background, shape: squareOf(side), light: whiteLight, noise };
 }
 
 /** The strip filling the whole picture, ring and all. */
@@ -140,6 +144,41 @@ export const stripBand = (strip: Colour): Scene => ({ ...stripOnCard(strip), sha
 
 /** The scene in light tinted by `shift` on a white of 200, as +8 red −8 blue for a warm light. */
 export const inTintedLight = (scene: Scene, shift: Colour): Scene => ({ ...scene, light: tintOf(shift) });
+
+/** A highlight of the light on the strip, `size` px wide, by the centre: glare. */
+export const withGlare = (scene: Scene, { x = 2, y = 0, size = 10, strength = 45 } = {}): Scene => ({
+  ...scene,
+  glare: [{ x, y, size, strength }],
+});
+
+/** A shadow darkening the light by `depth` across `span` px, from left to right. */
+export const inShadow = (scene: Scene, { depth = 0.35, span = 150 } = {}): Scene => ({
+  ...scene,
+  shade: { angle: 0, offset: 0, span, depth },
+});
+
+/** The strip's own colour blotched by up to `amplitude` counts. */
+export const mottled = (scene: Scene, amplitude = 8): Scene => ({
+  ...scene,
+  mottle: {
+    amplitude,
+    scale: 20,
+    seed: 4,
+    directions: [
+      [1, -0.5, -0.5],
+      [0, 1, -1],
+    ],
+  },
+});
+
+/**
+ * Strip colours for the reading check's scenes: one that reads the same 7 counts around, so that
+ * no photo of it lies between two readings; one a count from medium, high in itself (O3 0.9 ppm
+ * either way); and one 4 counts from another top match, which a grainy photo may move to it.
+ */
+export const clearStrip: Colour = [200, 139, 134];
+export const nearTieStrip: Colour = [200, 156, 130];
+export const grainStrip: Colour = [200, 109, 101];
 
 /** The scene with every colour scaled, as in less light (below 1) or too much (above 1). */
 export const exposedAt = (scene: Scene, factor: number): Scene => ({

@@ -189,16 +189,21 @@ function RouteLayer({
   // way back, the control the user left the screen from.
   useLayoutEffect(() => {
     const element = ref.current;
-    // Leaving it: also a focus given before the app took the page over, which it never heard of.
-    const focused = document.activeElement;
-    if (!active && element && focused instanceof HTMLElement && element.contains(focused)) lastFocus.current = focused;
-    if (!active || !element) return;
+    if (!element) return;
+    if (!active) {
+      // What has the focus as the screen is covered, also a control focused on the first screen
+      // drawn by the build, before the app listened to its focus events.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && element.contains(focused)) lastFocus.current = focused;
+      return;
+    }
     if (!hasArrived.current) {
       hasArrived.current = true;
       setArrived(true);
       return _focusTitleOf(element);
     }
     const last = lastFocus.current;
+    const focused = document.activeElement;
     if (last?.isConnected && element.contains(last) && (focused === null || focused === document.body)) {
       last.focus({ preventScroll: true });
     }

@@ -1,0 +1,36 @@
+// A worker that speaks through the messenger, for the messenger's own tests: it answers a value
+// with itself, throws the error it is asked to, holds a request until another lets it go, and
+// can answer what no thread can take.
+import { answerRequests } from '../../platform/worker_messenger';
+
+export type EchoRequest =
+  | { echo: unknown }
+  | { throw: { name: string; kind?: string; message: string } }
+  | { hold: string }
+  | { release: string }
+  | { unclonable: true }
+  | { stray: true };
+
+const held = new Map<string, () => void>();
+
+answerRequests<EchoRequest, unknown>(async (request) => {
+  if ('echo' in request) return request.echo;
+  if ('throw' in request) {
+    const { name, kind, message } = request.throw;
+    throw Object.assign(new Error(message), { name, kind });
+  }
+  if ('hold' in request) {
+    await new Promise<void>((resolve) => held.set(request.hold, resolve));
+    return request.hold;
+  }
+  if ('release' in request) {
+    held.get(request.release)?.();
+    return null;
+  }
+  if ('stray' in request) {
+    // A message that answers no request.
+    self.postMessage({ id: -1, ok: true, value: null });
+    return new Promise<never>(() => {});
+  }
+  return () => {};
+});
