@@ -78,6 +78,30 @@ describe('the camera asked for at the tap', () => {
     expect(cameraAhead()).toBeNull();
   });
 
+  it('is let go when no screen has come for it within ten seconds, and kept once its screen has claimed it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const streams = watchRequests();
+      openCameraAhead();
+      const unclaimed = cameraAhead();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(unclaimed?.waiting).toBe(false);
+      expect(cameraAhead()).toBeNull();
+
+      openCameraAhead();
+      const claimed = cameraAhead();
+      claimed?.claim();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(claimed?.waiting).toBe(true);
+      expect(cameraAhead()).toBe(claimed);
+      const [first, second] = await streams();
+      expect(first?.getTracks().map((track) => track.readyState)).toEqual(['ended']);
+      expect(second?.getTracks().map((track) => track.readyState)).toEqual(['live']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is let go when it was asked for by the id of another camera than the connection’s, which is asked for itself', async () => {
     // As when the camera of the last connection is asked for again, and the list now begins with another.
     const [camera] = await availableCameras();

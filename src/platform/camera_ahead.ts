@@ -80,6 +80,14 @@ export class CameraAhead {
     return this._state === 'waiting' && !this._failed;
   }
 
+  /**
+   * Notes that its screen has come: the screen's session takes it or lets it go, however long the
+   * steps before its connection take.
+   */
+  claim(): void {
+    clearTimeout(this._timer);
+  }
+
   /** Hands the stream and its element over to a connection; from then on they are its own. */
   take(): {
     readonly request: Promise<MediaStream>;

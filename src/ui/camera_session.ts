@@ -98,6 +98,7 @@ export class CameraSession {
     // They are never this run's, so no capture need wait for them.
     whenIdle(() => void clearEarlierRunsTempFiles());
     this._ahead = cameraAhead();
+    this._ahead?.claim();
     void this._initCamera();
   }
 
