@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { CDPSession } from 'playwright';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -93,6 +94,24 @@ const setClipboardPermission: BrowserCommand<['granted' | 'denied']> = async (ct
   }
 };
 
+// The camera's pan, tilt and zoom, which Chromium lets a page move only with a permission of its own.
+// The permission holds while the session that gave it stays attached: it is kept until taken back.
+let panTiltZoomSession: CDPSession | null = null;
+const setPanTiltZoomPermission: BrowserCommand<['granted' | 'prompt']> = async (ctx, setting) => {
+  await panTiltZoomSession?.detach();
+  panTiltZoomSession = null;
+  if (setting === 'prompt') return;
+  const session = await ctx.context.newCDPSession(ctx.page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  await session.send('Browser.setPermission', {
+    permission: { name: 'camera', panTiltZoom: true },
+    setting,
+    origin: new URL(ctx.page.url()).origin,
+    ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+  });
+  panTiltZoomSession = session;
+};
+
 const resetPermissions: BrowserCommand<[]> = async (ctx) => {
   await ctx.context.clearPermissions();
 };
@@ -128,7 +147,8 @@ export default defineConfig({
         id: './',
         name: 'Tesmaro',
         short_name: 'Tesmaro',
-        description: 'Ambient oxidation and Open Air Factor from a photo of a reaction test strip.',
+        description:
+          'Photograph a reaction test strip that was left in a room, and see how strongly the air there oxidises.',
         start_url: './',
         scope: './',
         display: 'standalone',
@@ -140,9 +160,17 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // What an installing phone shows (scripts/manifest_screenshots.mjs takes them from the app).
+        screenshots: [
+          { label: 'Home', src: 'screenshots/home.png' },
+          { label: 'Aiming at a strip', src: 'screenshots/camera.png' },
+          { label: 'The result', src: 'screenshots/result.png' },
+        ].map((shot) => ({ ...shot, sizes: '720x1600', type: 'image/png', form_factor: 'narrow' as const })),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+        // Shown only while installing, never by the app: not worth a copy kept offline.
+        globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: false,
@@ -192,7 +220,14 @@ export default defineConfig({
             // another program takes it first.
             api: { port: portSetting('TESMARO_VITEST_PORT', 0) || (process.env.VITEST ? freePort() : 0) },
             screenshotFailures: false,
-            commands: { setClipboardPermission, resetPermissions, readClipboard, refuseRequests, allowRequests },
+            commands: {
+              setClipboardPermission,
+              setPanTiltZoomPermission,
+              resetPermissions,
+              readClipboard,
+              refuseRequests,
+              allowRequests,
+            },
           },
         },
       },

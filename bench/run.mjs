@@ -2,12 +2,17 @@
 // Usage: npm run bench [-- suite ...]
 import { spawnSync } from 'node:child_process';
 
+// Each suite is one command, or a list of them run in turn.
 const suites = {
   engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'bench/engine.bench.ts'],
   sampler: ['node', 'bench/sampler.mjs'],
   startup: ['node', 'bench/startup.mjs'],
   warm: ['node', 'bench/warm_start.mjs'],
-  shutter: ['node', 'bench/shutter.mjs'],
+  shutter: [
+    ['node', 'bench/shutter.mjs'],
+    ['node', 'bench/shutter_lock.mjs'],
+  ],
+  camera: ['node', 'bench/camera.mjs'],
   language: ['node', 'bench/language.mjs'],
 };
 
@@ -17,10 +22,11 @@ if (unknown.length > 0) {
   console.error(`Unknown suite(s): ${unknown.join(', ')}; the suites are ${Object.keys(suites).join(', ')}.`);
   process.exit(2);
 }
-for (const [name, args] of Object.entries(suites)) {
+for (const [name, commands] of Object.entries(suites)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n▶ bench: ${name}`);
-  const [command, ...rest] = args;
-  const { status } = spawnSync(command, rest, { stdio: 'inherit' });
-  if (status !== 0) process.exit(status || 1);
+  for (const [command, ...rest] of Array.isArray(commands[0]) ? commands : [commands]) {
+    const { status } = spawnSync(command, rest, { stdio: 'inherit' });
+    if (status !== 0) process.exit(status || 1);
+  }
 }

@@ -8,7 +8,9 @@
 //   15-camera-hint-<concern> for what the preview shows (every concern but the margin's) and
 //   16-result-notice-<concern> for the result that follows (the margin's, borderline, too), and
 //   for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
-//   16-result-notice-several-open with the held-back ones shown.
+//   16-result-notice-several-open with the held-back ones shown;
+//   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
+//   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails).
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -64,6 +66,8 @@ const outDir = join(process.cwd(), gallery ? 'docs/gallery' : 'screenshots');
 // The gallery shows each screen once: no second look at a scrolled screen or at a sheet twice.
 const inGallery = (name) => !/-bottom$|^09-|^10-/.test(name);
 const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
+// SHOTS_SCENARIOS=zoom,share takes only those (the names of the scenarios below).
+const scenarioNames = process.env.SHOTS_SCENARIOS?.split(',');
 
 // What the fake camera films: a strip-like beige that the engine recognises, and a green it does not.
 const beige = [230, 202, 167];
@@ -83,11 +87,13 @@ const server = await serveBuild({ outDir: '.tmp/screenshots', portVariable: 'TES
 const origin = new URL(server.url).origin;
 
 const launch = (args) => launchChromium('The screenshots', args);
-const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser] = await Promise.all([
+const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser] = await Promise.all([
   launch(fakeCamera.fakeCameraFlags(beige)),
   launch(fakeCamera.fakeCameraFlags(green)),
   launch([]),
   launch(fakeCamera.fakeCameraFlags(beige, { askFirst: true })),
+  // Chromium's own test pattern from a camera that zooms (once the page may move it).
+  launch(['--use-fake-device-for-media-stream=hardware-support=zoom', '--use-fake-ui-for-media-stream']),
 ]);
 
 // Scenes that spoil a reading in one way each, with the concern each gives, as the end-to-end
@@ -126,7 +132,13 @@ const spoilt = await Promise.all(
 // For the screenshots only: no caret, no overlay scroll bars caught half faded.
 const stillStyle = `*, *::before, *::after { caret-color: transparent !important; scrollbar-width: none !important; }`;
 
-async function newPage(opened, browser, size, language, { clipboard = false, silentCamera = false } = {}) {
+async function newPage(
+  opened,
+  browser,
+  size,
+  language,
+  { clipboard = false, silentCamera = false, zoom = false, share = null } = {},
+) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
     deviceScaleFactor: size.scale,
@@ -152,7 +164,28 @@ async function newPage(opened, browser, size, language, { clipboard = false, sil
     },
     [language, stillStyle],
   );
+  // A share sheet as a phone's, which Chromium on Linux has not: it shares, or fails.
+  if (share)
+    await context.addInitScript((fails) => {
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async () => {
+          if (fails) throw new DOMException('Sharing failed', 'NotAllowedError');
+        },
+      });
+    }, share === 'fails');
   const page = await context.newPage();
+  // The permission holds while the session that gave it stays attached: it stays with the page.
+  if (zoom) {
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera', panTiltZoom: true },
+      setting: 'granted',
+      origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
   if (size.textScale !== 1) await largeText.scaleText(page, size.textScale);
   await page.goto(`${origin}/`);
   await page.evaluate(() => document.fonts.ready);
@@ -301,6 +334,58 @@ const scenarios = {
     await shot(page, size, language, '06-camera-busy');
   },
 
+  async zoom(size, language, open) {
+    const s = stringsOf(language);
+    const page = await open(zoomBrowser, { zoom: true });
+    await openCamera(page, s);
+    await expectEnabled(button(page, s.takePhoto));
+    await cameraFrames(page);
+    const zoom = page.getByRole('group', { name: s.zoom });
+    await zoom.getByRole('button', { name: `${s.number('2')}×`, exact: true }).click();
+    await zoom
+      .locator('[aria-pressed="true"]')
+      .getByText(`${s.number('2')}×`, { exact: true })
+      .waitFor();
+    await shot(page, size, language, '18-camera-zoom');
+    // Between the steps the one in force shows the zoom itself.
+    await zoom.getByRole('button', { name: `${s.number('1')}×`, exact: true }).click();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type, spread) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [-1, 1].map((side, id) => ({ x: size.width / 2 + (side * spread) / 2, y: size.height / 2, id })),
+      });
+    await touch('touchStart', 100);
+    await touch('touchMove', 150);
+    await touch('touchEnd');
+    await zoom.getByText(`${s.number('1.5')}×`, { exact: true }).waitFor();
+    await shot(page, size, language, '18-camera-zoom-between');
+  },
+
+  async share(size, language, open) {
+    const s = stringsOf(language);
+    for (const [share, name] of [
+      ['shares', '19-result-share'],
+      ['fails', '19-result-share-failed'],
+    ]) {
+      const page = await open(beigeBrowser, { share });
+      await openCamera(page, s);
+      await expectEnabled(button(page, s.takePhoto));
+      await cameraFrames(page);
+      await button(page, s.takePhoto).click();
+      await button(page, s.newMeasurement).waitFor();
+      await scrollToEnd(page);
+      if (share === 'fails') {
+        await button(page, s.shareReport).click();
+        await page.getByRole('status').getByText(s.shareError, { exact: true }).waitFor();
+      }
+      await shot(page, size, language, name);
+    }
+  },
+
   async unrecognised(size, language, open) {
     const s = stringsOf(language);
     const page = await open(greenBrowser);
@@ -370,6 +455,7 @@ const tasks = sizes.flatMap((size) =>
     .flatMap((language) =>
       Object.entries(scenarios)
         .filter(([name]) => size.scenarios?.includes(name) ?? true)
+        .filter(([name]) => scenarioNames?.includes(name) ?? true)
         .map(([name, run]) => ({ name, size, language, run })),
     ),
 );
@@ -400,9 +486,14 @@ try {
   await Promise.all(Array.from({ length: parallel }, worker));
 } finally {
   await Promise.all(
-    [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, ...spoilt.map(({ browser }) => browser)].map((b) =>
-      b.close(),
-    ),
+    [
+      beigeBrowser,
+      greenBrowser,
+      noCameraBrowser,
+      askingBrowser,
+      zoomBrowser,
+      ...spoilt.map(({ browser }) => browser),
+    ].map((b) => b.close()),
   );
   await server.close();
 }

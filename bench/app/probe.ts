@@ -23,6 +23,23 @@ export interface Probe {
   shown(timeout: number): Promise<Shown>;
   /** The floor of a capture on the preview `<video>` of the page, timed from start to the pixel. */
   captureFloor(quality: number): Promise<{ time: number; colour: Colour; bytes: number }>;
+  /** Starts watching for the first frame that a camera preview on one of the app's screens presents. */
+  watchPreview(): void;
+  /** When the last click came, the camera was asked for and answered, and the watched preview presented its first frame. */
+  previewShown(timeout: number): Promise<Opened>;
+  /** The floor of opening a camera: bare getUserMedia to the first frame its own `<video>` presents. */
+  bareCamera(constraints: MediaStreamConstraints): Promise<Opened>;
+  /** Puts a button labelled `label` on the page whose click opens the bare camera; `bareShown` answers for it. */
+  bareCameraOnTap(constraints: MediaStreamConstraints, label: string): void;
+  bareShown(timeout: number): Promise<Opened>;
+}
+
+export interface Opened {
+  /** The click (for the bare camera, the call), getUserMedia called and answered, the first frame presented. */
+  startAt: number;
+  askedAt: number;
+  answeredAt: number;
+  presentedAt: number;
 }
 
 declare global {
@@ -58,6 +75,38 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 }
 
 let pending: Promise<Shown> | null = null;
+let pendingPreview: Promise<Opened> | null = null;
+let pendingBare: Promise<Opened> | null = null;
+
+// When the page last asked for a camera, and when the browser answered.
+let askedAt = Number.NaN;
+let answeredAt = Number.NaN;
+const devices = navigator.mediaDevices;
+if (devices) {
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints) => {
+    askedAt = performance.now();
+    answeredAt = Number.NaN;
+    const answer = getUserMedia(constraints);
+    answer.then(
+      () => (answeredAt = performance.now()),
+      () => {},
+    );
+    return answer;
+  };
+}
+
+// Resolves with the callback time of the first frame that `video` presents.
+const firstPresented = (video: HTMLVideoElement) =>
+  new Promise<number>((resolve) => video.requestVideoFrameCallback((now) => resolve(now)));
+
+function withTimeout<T>(promise: Promise<T>, timeout: number, what: string): Promise<T> {
+  let timer = 0;
+  const late = new Promise<never>((_, reject) => {
+    timer = window.setTimeout(() => reject(new Error(`${what} within ${timeout} ms`)), timeout);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 window.benchProbe = {
   watch(selector, text) {
@@ -96,6 +145,67 @@ window.benchProbe = {
     return Promise.race([result, late]).finally(() => clearTimeout(timer));
   },
 
+  watchPreview() {
+    clickAt = Number.NaN;
+    if (document.querySelector('video')) throw new Error('a video is on the page already');
+    // The preview on a screen of the app, not a video elsewhere in the page that no one sees.
+    pendingPreview = new Promise<HTMLVideoElement>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-route] video');
+        if (!video) return;
+        observer.disconnect();
+        resolve(video);
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    })
+      .then(firstPresented)
+      .then((presentedAt) => {
+        if (Number.isNaN(clickAt)) throw new Error('the preview came without a click on the page');
+        return { startAt: clickAt, askedAt, answeredAt, presentedAt };
+      });
+  },
+
+  previewShown(timeout) {
+    if (pendingPreview === null) throw new Error('no preview is watched');
+    const result = pendingPreview;
+    pendingPreview = null;
+    return withTimeout(result, timeout, 'no preview presented a frame');
+  },
+
+  // What a page does that only shows the camera: ask for it, put its stream in a full-screen
+  // <video>, play it, and wait for its first presented frame.
+  bareCamera(constraints) {
+    return _bareCamera(constraints, performance.now());
+  },
+
+  bareCameraOnTap(constraints, label) {
+    const button = document.createElement('button');
+    button.textContent = label;
+    button.style.cssText = 'position:fixed;left:0;top:0;width:96px;height:64px;z-index:10001';
+    button.addEventListener(
+      'click',
+      () => {
+        button.remove();
+        pendingBare = _bareCamera(constraints, clickAt);
+      },
+      { once: true },
+    );
+    document.body.append(button);
+  },
+
+  bareShown(timeout) {
+    const started = performance.now();
+    const wait = (): Promise<Opened> =>
+      pendingBare
+        ? pendingBare
+        : performance.now() - started > timeout
+          ? Promise.reject(new Error('the bare camera was not tapped'))
+          : new Promise((resolve) => setTimeout(resolve, 10)).then(wait);
+    return wait().finally(() => {
+      pendingBare = null;
+    });
+  },
+
   // As the camera layer captures: the next frame the preview presents, drawn full size, encoded, then
   // decoded again and its centre pixel read; here all on the page, with no file and no worker.
   async captureFloor(quality) {
@@ -116,3 +226,22 @@ window.benchProbe = {
     return { time, colour: [r, g, b], bytes: jpeg.size };
   },
 };
+
+async function _bareCamera(constraints: MediaStreamConstraints, startAt: number): Promise<Opened> {
+  const stream = await navigator.mediaDevices.getUserMedia(constraints);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:10000';
+  video.srcObject = stream;
+  document.body.append(video);
+  try {
+    const presented = firstPresented(video);
+    await video.play();
+    const presentedAt = await withTimeout(presented, 10_000, 'the bare camera presented no frame');
+    return { startAt, askedAt, answeredAt, presentedAt };
+  } finally {
+    for (const track of stream.getTracks()) track.stop();
+    video.remove();
+  }
+}

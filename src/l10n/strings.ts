@@ -84,6 +84,9 @@ const _english = {
   noticeFewer: 'Show fewer',
   codeUnavailable: 'This part of the app could not be loaded. Check your connection and try again.',
   screenFault: 'Something went wrong on the screen. Please try again.',
+  zoom: 'Zoom',
+  shareReport: 'Share report',
+  shareError: 'The report could not be shared.',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -169,6 +172,9 @@ const _korean = {
   noticeFewer: '접기',
   codeUnavailable: '앱의 이 부분을 불러오지 못했습니다. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
   screenFault: '화면에 문제가 생겼습니다. 다시 시도해 주세요.',
+  zoom: '줌',
+  shareReport: '결과 공유',
+  shareError: '결과를 공유할 수 없습니다.',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -247,6 +253,9 @@ const _chinese = {
   noticeFewer: '收起',
   codeUnavailable: '无法加载应用的这部分内容。请检查网络连接后重试。',
   screenFault: '页面出现问题，请重试。',
+  zoom: '变焦',
+  shareReport: '分享结果',
+  shareError: '无法分享结果。',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -327,6 +336,9 @@ const _japanese = {
   noticeFewer: '折りたたむ',
   codeUnavailable: 'アプリのこの部分を読み込めませんでした。インターネット接続を確認して、もう一度お試しください。',
   screenFault: '画面で問題が発生しました。もう一度お試しください。',
+  zoom: 'ズーム',
+  shareReport: '結果を共有',
+  shareError: '結果を共有できませんでした。',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -408,6 +420,9 @@ const _spanish = {
   noticeFewer: 'Ver menos',
   codeUnavailable: 'No se ha podido cargar esta parte de la aplicación. Comprueba la conexión e inténtalo de nuevo.',
   screenFault: 'Algo ha fallado en la pantalla. Inténtalo de nuevo.',
+  zoom: 'Zoom',
+  shareReport: 'Compartir resultado',
+  shareError: 'No se ha podido compartir el resultado.',
 } as const satisfies StringTable;
 
 /** The range of each level, the same text in every language; only the decimal separator changes. */
@@ -661,6 +676,18 @@ export class S {
 
   get copyReport(): string {
     return this._('copyReport');
+  }
+
+  get zoom(): string {
+    return this._('zoom');
+  }
+
+  get shareReport(): string {
+    return this._('shareReport');
+  }
+
+  get shareError(): string {
+    return this._('shareError');
   }
 
   get copied(): string {

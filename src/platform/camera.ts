@@ -1,6 +1,8 @@
 // A connection to one camera: it opens the camera, shows its live preview, switches the torch,
 // and takes still photos into temporary JPEG files. The cameras themselves, the errors, the bounded
 // open, the preview's frames and the preview's view each live in a file of their own (camera_*.ts).
+import { cameraAhead, highSize, rememberCamera } from './camera_ahead';
+import { CameraControls } from './camera_controls';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
@@ -11,7 +13,6 @@ import { WorkerError } from './worker_messenger';
 
 /** "high" asks for 1280 × 720; the browser gives the nearest size the camera has. */
 export type ResolutionPreset = 'high';
-const _highSize = { width: 1280, height: 720 } as const;
 
 export type FlashMode = 'off' | 'torch';
 
@@ -29,6 +30,8 @@ export type CameraValue = {
 export type CameraOptions = { readonly enableAudio: boolean };
 
 const _jpegQuality = 0.92;
+// A preview that has presented nothing by then is ready all the same; a capture waits for its frame.
+const _firstFrameWaitMs = 2000;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -43,6 +46,7 @@ export class CameraController {
   /** Encodes and writes the photos, off the interface thread; there while the connection is open. */
   private _photos: PhotoWriter | null = null;
   private _takingPicture = false;
+  private _controls: CameraControls | null = null;
   private readonly _released = new AbortController();
   private readonly _stopListeners = new Set<() => void>();
 
@@ -81,6 +85,14 @@ export class CameraController {
     return () => this._stopListeners.delete(listener);
   }
 
+  /**
+   * What the camera offers for measuring (focus, exposure, white balance, zoom) and what the
+   * connection has asked of it; none until the camera is open.
+   */
+  get controls(): CameraControls | null {
+    return this._isReady() ? this._controls : null;
+  }
+
   /** Switches the torch; a camera without one has nothing to switch off. */
   async setFlashMode(mode: FlashMode): Promise<void> {
     const track = this._track();
@@ -95,14 +107,17 @@ export class CameraController {
       throw toCameraError(error);
     }
     this._throwIfReleased();
+    // In the new light, exposure and white balance follow the scene again until it settles.
+    this._controls?.settleAgain();
   }
 
   /**
    * Photographs the frame on screen, or the next one the preview presents, full size, into a new
    * temporary JPEG file, and answers the file's path. Fails with "CameraStopped" when the camera
-   * or its preview has stopped, or no frame comes in time.
+   * or its preview has stopped, or no frame comes in time. `onFrame` is called once the frame is
+   * taken, before it is encoded.
    */
-  takePicture(): Promise<string> {
+  takePicture(onFrame?: () => void): Promise<string> {
     try {
       const frames = this._readyFrames();
       if (this._takingPicture) throw new CameraError('CameraCaptureInProgress', 'A picture is being taken already');
@@ -112,7 +127,12 @@ export class CameraController {
       // waits for no frame to come.
       const now = frames.now();
       this._takingPicture = true;
-      const saving = now ? _save(photos, now) : frames.next().then((frame) => _save(photos, frame));
+      const save = (frame: PhotoFrame) => {
+        const saved = _save(photos, frame);
+        onFrame?.();
+        return saved;
+      };
+      const saving = now ? save(now) : frames.next().then(save);
       return saving.finally(() => {
         this._takingPicture = false;
       });
@@ -130,6 +150,9 @@ export class CameraController {
     this._photos?.close();
     this._photos = null;
     this._stopListeners.clear();
+    // The camera's settings go with it.
+    this._controls?.end();
+    this._controls = null;
     if (this._stream) stopTracks(this._stream);
     this._stream = null;
     if (this._video) {
@@ -161,7 +184,7 @@ export class CameraController {
   attachPreview(host: HTMLElement): () => void {
     const video = this._video;
     if (!video) return () => {};
-    host.append(video);
+    if (video.parentNode !== host) host.append(video);
     // Taking a media element out of the page pauses it; coming back must not leave it still.
     video.play().catch(() => {});
     return () => {
@@ -172,23 +195,45 @@ export class CameraController {
   private async _open(): Promise<void> {
     this._throwIfReleased();
     const signal = this._released.signal;
-    const stream = await openCameraStream(this.description.deviceId, _highSize, this.options.enableAudio, signal);
+    // The camera asked for at the tap, with the element that may be showing it already.
+    const ahead = this.options.enableAudio ? null : (cameraAhead()?.take() ?? null);
+    const element = ahead?.video ?? document.createElement('video');
+    this._video = element;
+    const stream = await openCameraStream(
+      this.description.deviceId,
+      highSize,
+      this.options.enableAudio,
+      signal,
+      ahead ?? undefined,
+    );
     this._stream = stream;
     const track = stream.getVideoTracks()[0];
     track?.addEventListener('ended', () => this._stoppedByItself(), { once: true });
-    const element = document.createElement('video');
+    rememberCamera(track?.getSettings().deviceId ?? '');
     element.muted = true;
     element.playsInline = true;
     element.setAttribute('playsinline', '');
-    element.srcObject = stream;
-    this._video = element;
+    // A new source would start the element over, and lose the frame it may be showing already.
+    if (element.srcObject !== stream) element.srcObject = stream;
     await playInTime(element, signal);
     this._throwIfReleased();
+    if (track) {
+      // A preview that stalls is a camera that stopped: it will send nothing more.
+      this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
+      // Ready once the first frame is on screen: what the connection starts then (its writer, and
+      // what its users start with it) does not stand in front of that frame.
+      await _within(this._frames.presented, _firstFrameWaitMs);
+      this._throwIfReleased();
+    }
     this._ready = true;
     // Started now, so that it is ready by the first press.
     this._photos = new PhotoWriter();
-    // A preview that stalls is a camera that stopped: it will send nothing more.
-    if (track) this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
+    // Asked for now, with the preview on screen: a camera that refuses them is open all the same,
+    // and nothing waits for them.
+    if (track) {
+      this._controls = new CameraControls(track);
+      this._controls.start();
+    }
   }
 
   private _stoppedByItself(): void {
@@ -264,4 +309,12 @@ async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
       ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
       : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
   }
+}
+
+// Resolves when `promise` does, or after `ms` at the latest.
+function _within(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([promise, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }

@@ -26,6 +26,11 @@ export class PreviewFrames {
   private _lastFrameAt: number | null = null;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _stalled = false;
+  private _firstPresented: () => void = () => {};
+  /** Resolves when the preview presents its first frame; never if it does not. */
+  readonly presented = new Promise<void>((resolve) => {
+    this._firstPresented = resolve;
+  });
 
   constructor(
     private readonly _video: HTMLVideoElement,
@@ -115,6 +120,7 @@ export class PreviewFrames {
       if (this._signal.aborted) return;
       // On the clock that `now()` reads, not the callback's own stamp of the same moment.
       this._lastFrameAt = performance.now();
+      this._firstPresented();
       this._watchForStall();
       window.setTimeout(() => {
         if (!this._signal.aborted) video.requestVideoFrameCallback(presented);

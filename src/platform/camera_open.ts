@@ -1,6 +1,7 @@
 // Opening a camera's stream, and starting its preview, within a bound: the time the user takes to
 // answer the permission prompt does not count, and a camera that answers after the connection gave
 // up is let go.
+import { cameraConstraints } from './camera_ahead';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { mediaDevices } from './camera_list';
 import { whenCameraAllowed } from './camera_permission';
@@ -12,24 +13,32 @@ const _openTimeoutMs = 8000;
 /**
  * The stream of the camera `deviceId` (or of the back one, when the id is not known yet) at about
  * `size`. Fails with "CameraNotResponding" when an allowed camera does not open in time, and with
- * "CameraReleased" when `signal` aborts first.
+ * "CameraReleased" when `signal` aborts first. With `ahead`, the stream asked for at the tap is
+ * taken, unless it was asked for by the id of another camera: that one is let go and this one
+ * asked for.
  */
 export function openCameraStream(
   deviceId: string,
   size: { readonly width: number; readonly height: number },
   audio: boolean,
   signal: AbortSignal,
+  ahead?: { readonly request: Promise<MediaStream>; readonly deviceId: string },
 ): Promise<MediaStream> {
   const devices = mediaDevices();
-  // Before the permission the browser lists cameras without an id: ask for the back one then.
-  const video: MediaTrackConstraints = {
-    width: { ideal: size.width },
-    height: { ideal: size.height },
-    ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
-  };
+  const ask = () => devices.getUserMedia({ video: cameraConstraints(deviceId, size), audio });
+  const another = ahead !== undefined && ahead.deviceId !== '' && deviceId !== '' && ahead.deviceId !== deviceId;
   let request: Promise<MediaStream>;
   try {
-    request = devices.getUserMedia({ video, audio });
+    request = ahead
+      ? ahead.request.then(
+          (stream) => {
+            if (!another) return stream;
+            stopTracks(stream);
+            return ask();
+          },
+          (error) => _askAgain(error, ask),
+        )
+      : ask();
   } catch (error) {
     throw toCameraError(error);
   }
@@ -41,6 +50,14 @@ export function openCameraStream(
     () => {},
   );
   return _answerInTime(request, signal);
+}
+
+// A refusal, or no camera at all, stands; anything else (the camera asked for by an id it no longer
+// has, or busy for a moment) is worth one more request.
+function _askAgain(error: unknown, ask: () => Promise<MediaStream>): Promise<MediaStream> {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'NotFoundError') throw error;
+  return ask();
 }
 
 export const stopTracks = (stream: MediaStream) => {

@@ -7,16 +7,18 @@ import type { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
 import type { CameraController } from '../platform/camera';
 import { CameraPreview } from '../platform/camera_preview';
-import { useViewContext } from '../platform/kit/app_frame';
+import { useViewContext, whenIdle } from '../platform/kit/app_frame';
 import { FilledButton, IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
 import type { Painter } from '../platform/kit/painter_view';
-import { StillPainterView } from '../platform/kit/still_painter_view';
+import { paintStillAhead, StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
+import { useScreenWakeLock } from '../platform/wake_lock';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
 import { useCameraSession } from './camera_session';
+import { useCameraZoom, usePinchZoom, ZoomControl } from './camera_zoom';
 import { useLiveHint } from './live_hint';
 import { ResultScreen } from './result_screen';
 
@@ -41,16 +43,17 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
   const ready = controller?.value.isInitialised === true;
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
+  const zoom = useCameraZoom(ready ? controller : null);
+  useScreenWakeLock();
+  usePinchZoom(screen, zoom);
   return (
     <main ref={screen} className={styles.screen}>
-      {controller?.value.isInitialised ? (
-        <_CoverPreview controller={controller} />
-      ) : (
-        error === null && (
-          <div className={styles.centred}>
-            <Spinner />
-          </div>
-        )
+      {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
+      {error === null && <_CoverPreview controller={controller} />}
+      {!ready && error === null && (
+        <div className={styles.centred}>
+          <Spinner />
+        </div>
       )}
       {error !== null && (
         <div className={styles.error}>
@@ -81,6 +84,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           </p>
         )}
         <div className={styles.shutterRow}>
+          {error === null && <ZoomControl zoom={zoom} />}
           <_ShutterButton
             label={s.takePhoto}
             busy={busy}
@@ -119,7 +123,7 @@ function _inTwoParts(text: string): ReactNode {
 
 // The preview fills the screen, scaled up until it covers it and centred, so that the screen's
 // centre is the photo's centre whatever the frame's size and orientation.
-const _CoverPreview = ({ controller }: { controller: CameraController }) => (
+const _CoverPreview = ({ controller }: { controller: CameraController | null }) => (
   <CameraPreview controller={controller} className={styles.preview} />
 );
 
@@ -156,12 +160,14 @@ const _ShutterButton = ({
 const _TargetOverlay = ({ warning }: { warning: boolean }) => (
   <>
     <StillPainterView
-      painter={new _TargetPainter(_bracket)}
+      painter={new _SkyTarget()}
       className={warning ? `${styles.overlay} ${styles.overlayHidden}` : styles.overlay}
+      keep
     />
     <StillPainterView
-      painter={new _TargetPainter(_warningBracket)}
+      painter={new _AmberTarget()}
       className={warning ? styles.overlay : `${styles.overlay} ${styles.overlayHidden}`}
+      keep
     />
   </>
 );
@@ -216,4 +222,26 @@ class _TargetPainter implements Painter {
   shouldRepaint(previous: _TargetPainter): boolean {
     return previous._colour !== this._colour;
   }
+}
+
+// A class for each colour: kept paintings are shared by the painter's class.
+class _SkyTarget extends _TargetPainter {
+  constructor() {
+    super(_bracket);
+  }
+}
+
+class _AmberTarget extends _TargetPainter {
+  constructor() {
+    super(_warningBracket);
+  }
+}
+
+// The frames at the screen's size are painted when this code comes, ahead of the tap: painted at
+// the tap, they would hold up the page's thread, which the camera's opening needs at the same moment.
+if (typeof window !== 'undefined') {
+  whenIdle(() => {
+    paintStillAhead(new _SkyTarget(), window.innerWidth, window.innerHeight);
+    paintStillAhead(new _AmberTarget(), window.innerWidth, window.innerHeight);
+  });
 }

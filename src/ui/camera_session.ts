@@ -7,9 +7,11 @@ import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
 import { CameraController } from '../platform/camera';
+import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
-import { useViewContext } from '../platform/kit/app_frame';
+import { hapticTick } from '../platform/haptics';
+import { useViewContext, whenIdle } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
@@ -77,6 +79,8 @@ export class CameraSession {
   private _opening: CameraController | null = null;
   // Counts set-ups; one that is given up on sees a newer count and does nothing more.
   private _setUps = 0;
+  // The camera asked for at the tap that opened this screen, until a set-up has taken it or given up.
+  private _ahead: CameraAhead | null = null;
 
   constructor(private readonly _host: CameraSessionHost) {}
 
@@ -90,8 +94,11 @@ export class CameraSession {
   start(): void {
     this._stopObserving?.();
     this._stopObserving = subscribeLifecycle((lifecycle) => this._onLifecycle(lifecycle));
-    // Before the first capture of the run: photos that an earlier run left when it was killed.
-    void clearEarlierRunsTempFiles();
+    // Photos that an earlier run left when it was killed; once the camera's opening has the page.
+    // They are never this run's, so no capture need wait for them.
+    whenIdle(() => void clearEarlierRunsTempFiles());
+    this._ahead = cameraAhead();
+    this._ahead?.claim();
     void this._initCamera();
   }
 
@@ -99,12 +106,19 @@ export class CameraSession {
   end(): void {
     this._stopObserving?.();
     this._stopObserving = null;
+    this._dropAhead();
     this._abandonSetUp();
     this._releaseCamera();
   }
 
   async _initCamera(): Promise<void> {
     if (this._state._initialising) return;
+    // In the background the app holds no camera (the camera asked for at the tap included): the
+    // return sets it up.
+    if (currentLifecycleState() === 'inactive') {
+      this._dropAhead();
+      return;
+    }
     const setUp = ++this._setUps;
     const current = () => this._setUps === setUp;
     // A cleared error gives the spinner back.
@@ -143,7 +157,11 @@ export class CameraSession {
       if (!current()) return;
       this._fail(error instanceof CameraError && isPermissionRefused(error) ? 'cameraDenied' : 'cameraError');
     } finally {
-      if (current()) this._set({ _initialising: false });
+      if (current()) {
+        // A camera asked for at the tap that this set-up did not take is not needed any more.
+        this._dropAhead();
+        this._set({ _initialising: false });
+      }
     }
   }
 
@@ -177,7 +195,9 @@ export class CameraSession {
     // The frame on screen is taken within the press. The sampler's worker was made ready
     // while the user aimed: one started now would compete with the frame's conversion, which
     // needs the page's thread and the browser, and a slow phone would wait for both.
-    const picture = controller.takePicture();
+    // The tick says the photo is taken: at the press it would shake the phone while the camera
+    // might still be waiting for its frame.
+    const picture = controller.takePicture(hapticTick);
     const sampling = this._takeSpare() ?? startSampling();
     // This attempt makes what the ones before it said out of date.
     messages.withdraw(_captureTopic);
@@ -255,7 +275,14 @@ export class CameraSession {
     this._setUps += 1;
     this._opening?.release();
     this._opening = null;
+    // Nor is a camera asked for at the tap that it had not taken yet.
+    this._dropAhead();
     this._set({ _initialising: false });
+  }
+
+  private _dropAhead(): void {
+    this._ahead?.drop();
+    this._ahead = null;
   }
 
   private _releaseCamera(): void {

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { S, useStrings } from '../l10n/strings';
+import { followCameraPermission, openCameraAhead } from '../platform/camera_ahead';
 import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
 import { FilledButton, TextButton } from '../platform/kit/buttons';
 import { ChoiceChip } from '../platform/kit/chip';
@@ -25,10 +26,26 @@ export function HomeScreen() {
   const s = useStrings();
   const context = useViewContext();
   const [mode, setMode] = useState(SurfaceMode.strip);
-  useEffect(() => whenIdle(() => _cameraCode.preload()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        _cameraCode.preload();
+        followCameraPermission();
+      }),
+    [],
+  );
 
-  const measure = () =>
-    context.navigation.pushWhenLoaded(_cameraCode, ({ CameraScreen }) => <CameraScreen mode={mode} />);
+  // The camera is asked for at the tap, and its screen drawn once it has answered (see
+  // openCameraAhead); a second tap meanwhile opens nothing more.
+  const opening = useRef(false);
+  const measure = () => {
+    if (opening.current) return;
+    opening.current = true;
+    void openCameraAhead().then(() => {
+      opening.current = false;
+      context.navigation.pushWhenLoaded(_cameraCode, ({ CameraScreen }) => <CameraScreen mode={mode} />);
+    });
+  };
 
   return (
     <div className={styles.page}>

@@ -18,6 +18,7 @@ import {
 import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
 import type { ReadingKey } from '../core/reading_margin';
 import { type S, useStrings } from '../l10n/strings';
+import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
@@ -26,6 +27,7 @@ import { Icon, type IconName } from '../platform/kit/icons';
 import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
+import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
 import { CameraScreen } from './camera_screen';
 import { keepFiguresWhole } from './figures';
@@ -63,8 +65,32 @@ export function ResultScreen({
     context.messages.announce(`${s.oxidationLevel}: ${s.level(result.level)}`);
   }, [arrived, context.messages, result, s]);
 
+  // One share sheet at a time: a second tap while it opens would fail, and say so.
+  const sharing = useRef(false);
+  const opening = useRef(false);
+  const [shareable] = useState(canShareText);
+
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    // The host first, as for the copy: a failure is told even if the screen has gone by then.
+    const messages = context.messages;
+    try {
+      await shareText(_report(result, s));
+    } catch {
+      messages.show(s.shareError);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
   const concerns = check?.concerns ?? [];
-  const newMeasurement = () => context.navigation.replace(<CameraScreen mode={mode} />);
+  const newMeasurement = () => {
+    // As from the home screen: the camera first, its screen once it has answered.
+    if (opening.current) return;
+    opening.current = true;
+    void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
+  };
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
@@ -133,7 +159,10 @@ export function ResultScreen({
             label={s.newMeasurement}
             onPress={newMeasurement}
           />
-          <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
+          <div className={styles.reportActions}>
+            <TextButton icon="contentCopy" label={s.copyReport} onPress={() => void copyReport()} />
+            {shareable && <TextButton icon="share" label={s.shareReport} onPress={() => void share()} />}
+          </div>
         </div>
       </main>
     </div>

@@ -84,6 +84,8 @@ test.describe('a camera that never answers its opening', () => {
     page,
   }) => {
     await openCamera(page);
+    // The camera screen, opening: its shutter waits for the camera.
+    await expect(shutter(page)).toBeDisabled();
     await expect(page.getByRole('progressbar').or(page.locator('[data-route]:not([inert]) svg'))).not.toHaveCount(0);
     await page.clock.runFor(5_000);
     await expect(page.getByText(en.cameraError, { exact: true })).toHaveCount(0);

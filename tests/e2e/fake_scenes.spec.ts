@@ -30,6 +30,17 @@ async function measure(page: Page): Promise<Colour> {
   return swatchColour(page);
 }
 
+// Waits until the camera screen's preview has presented `count` more frames.
+const framesPresented = (page: Page, count: number) =>
+  page.locator('[data-route]:not([inert]) video').evaluate(
+    (video: HTMLVideoElement, left) =>
+      new Promise<void>((resolve) => {
+        const presented = () => (--left <= 0 ? resolve() : video.requestVideoFrameCallback(presented));
+        video.requestVideoFrameCallback(presented);
+      }),
+    count,
+  );
+
 const swatchColour = (page: Page) =>
   page
     .getByRole('img', { name: en.measuredColour })
@@ -81,13 +92,14 @@ for (const { name, scene, options = {}, check } of cases) {
 test('the fake camera filming a noisy strip gives colours that change from capture to capture, around the strip’s', async () => {
   await filming('noisy strip', stripEverywhere(strip, 8), { frames: 30, seed: 5 }, async (page) => {
     await openCamera(page);
-    // The film loops every second, so two captures may take the same frame by chance; three,
-    // each a little later into its screen's life than the one before, all alike mean one frame.
+    // The film loops every second and may start again with each opening, so each capture waits
+    // for a few more of the preview's frames than the one before: three alike mean one frame.
     const colours: Colour[] = [];
-    for (const wait of [0, 200, 400]) {
+    for (const frames of [1, 8, 15]) {
       // The screen's own action, below its figures: a notice may carry one too.
       if (colours.length > 0) await page.getByRole('button', { name: en.newMeasurement }).last().click();
-      await page.waitForTimeout(wait);
+      await expect(shutter(page)).toBeEnabled();
+      await framesPresented(page, frames);
       colours.push(await measure(page));
     }
     expect(new Set(colours.map((colour) => colour.join())).size, colours.join(' / ')).toBeGreaterThan(1);

@@ -9,6 +9,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw';
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 import waterDrop from '@material-symbols/svg-400/outlined/water_drop.svg?raw';
 import wbSunny from '@material-symbols/svg-400/outlined/wb_sunny.svg?raw';
 import windowIcon from '@material-symbols/svg-400/outlined/window.svg?raw';
@@ -29,6 +30,7 @@ const _paths = {
   openInNew: symbolPath(openInNew),
   photoCamera: symbolPath(photoCamera),
   receiptLong: symbolPath(receiptLong),
+  share: symbolPath(share),
   warning: symbolPath(warning),
   waterDrop: symbolPath(waterDrop),
   wbSunny: symbolPath(wbSunny),
