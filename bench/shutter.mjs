@@ -1,7 +1,10 @@
-// The shutter's benchmark: from the tap on the shutter to the result screen's first frame, in the
-// production app in Chromium with its fake camera filming one colour, against the floor of the same
-// capture measured in the same page on the same camera: the next presented frame drawn, encoded
-// as the camera layer encodes it, decoded again and its centre pixel read. At full speed and with
+// The shutter's benchmark: from a click on the shutter to the result screen's first frame, in the
+// production app in Chromium with its fake camera filming one colour, against floors of the same
+// capture measured in the same page on the same camera. Two measures: as a user feels it, the click
+// to the first frame painted with the result's copy action, against the frame on screen drawn at
+// once, encoded as the camera layer encodes it, decoded, its centre pixel read and a figure of it
+// painted; and the click to the result's level in the DOM and painted, against the next presented
+// frame drawn, encoded, decoded and its pixel read, with no paint. At full speed and with
 // the interface thread slowed 4× (as on a mid-range phone); rounds interleave the two, and the
 // floor and the app within each round. The app's own marks give the cost of each step. Each capture
 // starts from the home screen, as a user's does, and ends back there. With BENCH_AGAINST=<commit>,
@@ -26,7 +29,11 @@ const steps = [
   ['drawn', "frame drawn (camera's worker)"],
   ['encoded', 'JPEG encoded'],
   ['written', 'photo file written, back on the page'],
-  ['sampled', 'sampler: worker, read, delete, decode'],
+  ['received', "path at the sampler's worker"],
+  ['read', 'sampler: file read'],
+  ['decoded', 'sampler: JPEG decoded'],
+  ['figured', "sampler: centre pixel and the reading's figures"],
+  ['sampled', 'sampler: answer back on the page'],
   ['analysed', 'engine and reading check, result screen put in place'],
 ];
 
@@ -43,7 +50,7 @@ if (against) {
   const app = await openApp({ name: 'shutter-against', args: fakeCameraFlags(colour), url: against.url });
   apps.push({ label: against.name, ...app });
 }
-const blank = () => ({ app: [], committed: [], settled: [], floor: [], pointerToClick: [], steps: {} });
+const blank = () => ({ felt: [], paintedFloor: [], app: [], committed: [], settled: [], floor: [], steps: {} });
 for (const app of apps) {
   app.cdp = await app.page.context().newCDPSession(app.page);
   app.times = Object.fromEntries(speeds.map(({ name }) => [name, blank()]));
@@ -66,7 +73,6 @@ try {
 // One capture from the home screen: the camera screen opened, aimed at, the shutter tapped, the
 // result waited for, and back home, where the app leaves the camera and the machine alone.
 async function measure({ page, cdp, times }, speed, counted) {
-  const shutter = page.getByRole('button', { name: en.takePhoto, exact: true });
   await page.getByRole('button', { name: en.measure, exact: true }).tap();
   // A camera screen whose preview plays and whose shutter may be pressed, and whose entrance is over.
   await page.waitForFunction((label) => {
@@ -85,10 +91,21 @@ async function measure({ page, cdp, times }, speed, counted) {
 
   const floor = await page.evaluate((quality) => window.benchProbe.captureFloor(quality), jpegQuality);
   await settle(page, 100);
+  const paintedFloor = await page.evaluate((quality) => window.benchProbe.paintedFloor(quality), jpegQuality);
+  await settle(page, 100);
 
-  await page.evaluate(([selector, text]) => window.benchProbe.watch(selector, text), ['p', level]);
-  await shutter.tap();
-  const shown = await page.evaluate(() => window.benchProbe.shown(20_000));
+  // The click as a script dispatches it, so that no input's delivery is counted.
+  await page.evaluate(
+    ([label, copy, text]) => {
+      window.benchProbe.watch('button', copy);
+      window.benchProbe.watch('p', text);
+      window.benchProbe.click(label);
+    },
+    [en.takePhoto, en.copyReport, level],
+  );
+  const [felt, shown] = await page.evaluate(() =>
+    Promise.all([window.benchProbe.shown(20_000), window.benchProbe.shown(20_000)]),
+  );
   const marks = await page.evaluate(() =>
     Object.fromEntries(
       performance
@@ -105,14 +122,17 @@ async function measure({ page, cdp, times }, speed, counted) {
   }, level);
   if (outcome.levels !== 1) throw new Error(`the result screen does not show the level ${level}`);
   // A black or foreign frame would make the floor meaningless.
-  if (floor.colour.some((c, i) => Math.abs(c - colour[i]) > 4)) throw new Error(`the floor saw rgb(${floor.colour})`);
+  for (const { colour: seen } of [floor, paintedFloor]) {
+    if (seen.some((c, i) => Math.abs(c - colour[i]) > 4)) throw new Error(`the floor saw rgb(${seen})`);
+  }
 
   if (counted) {
     const t = times[speed.name];
+    t.felt.push(felt.paintedAt - felt.clickAt);
+    t.paintedFloor.push(paintedFloor.time);
     t.app.push(shown.paintedAt - shown.clickAt);
     t.committed.push(shown.committedAt - shown.clickAt);
     t.settled.push(shown.settledAt - shown.clickAt);
-    t.pointerToClick.push(shown.clickAt - shown.pointerDownAt);
     t.floor.push(floor.time);
     const note = (step, time) => {
       t.steps[step] ??= [];
@@ -140,14 +160,16 @@ function report(version) {
     for (const { name } of speeds) {
       const t = times[name];
       const ratio = median(t.app) / median(t.floor);
+      const feltRatio = median(t.felt) / median(t.paintedFloor);
       const title = apps.length > 1 ? `${label}, ${name}` : name;
       console.log(`\n${title}:`);
       console.table({
+        'app: click → first frame painted with copy report': tableRow(t.felt),
+        'floor: frame at once + JPEG + one pixel + figure painted': tableRow(t.paintedFloor),
         'app: click → result first painted': tableRow(t.app),
         'app: click → result in the DOM': tableRow(t.committed),
         'app: click → result entrance over': tableRow(t.settled),
-        'floor: frame + JPEG + one pixel': tableRow(t.floor),
-        'pointerdown → click (input)': tableRow(t.pointerToClick),
+        'floor: next frame + JPEG + one pixel': tableRow(t.floor),
       });
       console.log(`${title}, step by step (each from the one before, from the click):`);
       console.table(
@@ -156,7 +178,9 @@ function report(version) {
           ['result first painted', tableRow(t.steps.painted)],
         ]),
       );
-      console.log(`${title}: app ÷ floor ${ratio.toFixed(2)}× (≤ ${target}: ${ratio <= target ? 'met' : 'missed'})`);
+      const verdict = (value) => `${value.toFixed(2)}× (≤ ${target}: ${value <= target ? 'met' : 'missed'})`;
+      console.log(`${title}: as felt, copy report painted ÷ painted floor ${verdict(feltRatio)}`);
+      console.log(`${title}: result painted ÷ floor without a paint ${verdict(ratio)}`);
     }
   }
   if (apps.length > 1) compare(apps[0], apps[1]);
@@ -181,6 +205,7 @@ function compare(ours, theirs) {
     console.log(`\n${name}, ${ours.label} against ${theirs.label} (negative: this tree is faster):`);
     console.table(
       Object.fromEntries([
+        ['click → copy report painted', row(a.felt, b.felt)],
         ['click → result first painted', row(a.app, b.app)],
         ...steps
           .filter(([step]) => a.steps[step] && b.steps[step])

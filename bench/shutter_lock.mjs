@@ -76,7 +76,8 @@ try {
     });
     if (round >= 0) times[name].push(shown.paintedAt - shown.clickAt);
     await settle(page, 100);
-    await button(en.newMeasurement).tap();
+    // The screen's own action, below its figures: a notice may carry one too.
+    await button(en.newMeasurement).last().tap();
   }
   report(browser.version());
 } finally {

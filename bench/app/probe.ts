@@ -17,7 +17,10 @@ export interface Shown {
 }
 
 export interface Probe {
-  /** Starts watching for an element matching `selector` whose text is `text`; `shown` answers for it. */
+  /**
+   * Starts watching for an element matching `selector` whose text is `text`; `shown` answers for
+   * it. Several may be watched at once: each `shown` answers for the oldest watch not yet answered.
+   */
   watch(selector: string, text: string): void;
   /** Fails when nothing was shown within `timeout` ms, so that a broken run cannot hang the bench. */
   shown(timeout: number): Promise<Shown>;
@@ -32,6 +35,13 @@ export interface Probe {
   /** Puts a button labelled `label` on the page whose click opens the bare camera; `bareShown` answers for it. */
   bareCameraOnTap(constraints: MediaStreamConstraints, label: string): void;
   bareShown(timeout: number): Promise<Opened>;
+  /**
+   * The floor as a user feels it: the frame on screen drawn at once, encoded, decoded, its centre
+   * pixel read and a figure of it painted; timed from start to the end of that paint.
+   */
+  paintedFloor(quality: number): Promise<{ time: number; colour: Colour }>;
+  /** Clicks the button named `label` as a script does (no pointer, no touch), now. */
+  click(label: string): void;
 }
 
 export interface Opened {
@@ -74,7 +84,7 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return context;
 }
 
-let pending: Promise<Shown> | null = null;
+const pending: Promise<Shown>[] = [];
 let pendingPreview: Promise<Opened> | null = null;
 let pendingBare: Promise<Opened> | null = null;
 
@@ -115,7 +125,7 @@ window.benchProbe = {
     // A query of a few elements per batch of changes: no layout is forced on the app.
     const find = () => Array.from(document.querySelectorAll(selector)).find((e) => e.textContent === text);
     if (find()) throw new Error(`${selector} "${text}" is on the page already`);
-    pending = new Promise<[number, Element]>((resolve) => {
+    const shown = new Promise<[number, Element]>((resolve) => {
       const observer = new MutationObserver(() => {
         const found = find();
         if (!found) return;
@@ -132,12 +142,12 @@ window.benchProbe = {
         entrance.length === 0 ? paintedAt : await Promise.all(entrance.map((a) => a.finished)).then(afterNextPaint);
       return { pointerDownAt, clickAt, committedAt, paintedAt, settledAt };
     });
+    pending.push(shown);
   },
 
   shown(timeout) {
-    if (pending === null) throw new Error('nothing is watched');
-    const result = pending;
-    pending = null;
+    const result = pending.shift();
+    if (result === undefined) throw new Error('nothing is watched');
     let timer = 0;
     const late = new Promise<never>((_, reject) => {
       timer = window.setTimeout(() => reject(new Error(`nothing was shown within ${timeout} ms`)), timeout);
@@ -204,6 +214,35 @@ window.benchProbe = {
     return wait().finally(() => {
       pendingBare = null;
     });
+  },
+
+  async paintedFloor(quality) {
+    const video = document.querySelector('video');
+    if (video === null) throw new Error('no preview on the page');
+    const started = performance.now();
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    context2d(canvas).drawImage(video, 0, 0);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const bitmap = await createImageBitmap(jpeg);
+    const pixel = context2d(new OffscreenCanvas(1, 1));
+    pixel.drawImage(bitmap, Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2), 1, 1, 0, 0, 1, 1);
+    bitmap.close();
+    const [r = 0, g = 0, b = 0] = pixel.getImageData(0, 0, 1, 1).data;
+    // A figure over the page, painted as the app paints its result's, then taken away again.
+    const figure = document.createElement('p');
+    figure.style.cssText =
+      'position:fixed;left:8px;top:8px;margin:0;z-index:2147483647;color:#fff;font:16px sans-serif';
+    figure.textContent = `${r}, ${g}, ${b}`;
+    document.body.append(figure);
+    const time = (await afterNextPaint()) - started;
+    figure.remove();
+    return { time, colour: [r, g, b] };
+  },
+
+  click(label) {
+    const button = document.querySelector(`button[aria-label="${label}"]`);
+    if (!(button instanceof HTMLButtonElement)) throw new Error(`no button "${label}"`);
+    button.click();
   },
 
   // As the camera layer captures: the next frame the preview presents, drawn full size, encoded, then

@@ -3,7 +3,18 @@
 // trail of them.
 
 /** The moments a capture passes, in order. */
-export type Step = 'capture' | 'frame' | 'drawn' | 'encoded' | 'written' | 'sampled' | 'analysed';
+export type Step =
+  | 'capture'
+  | 'frame'
+  | 'drawn'
+  | 'encoded'
+  | 'written'
+  | 'received'
+  | 'read'
+  | 'decoded'
+  | 'figured'
+  | 'sampled'
+  | 'analysed';
 
 /** Moments of the run outside a capture: the photos that earlier runs left have been cleared. */
 export type RunStep = 'swept';

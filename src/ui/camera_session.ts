@@ -205,8 +205,12 @@ export class CameraSession {
     let shown = false;
     try {
       path = await picture;
-      const reading = await sampling.sample(path, view, _samplingBoundMs);
+      const { reading, marks } = await sampling.sampleWithMarks(path, view, _samplingBoundMs);
       markStep('sampled');
+      markStep('received', marks.received);
+      markStep('read', marks.read);
+      markStep('decoded', marks.decoded);
+      markStep('figured', marks.done);
       if (!this._host.isAlive()) return;
       if (reading === null) {
         messages.show(catalogue.readError, { topic: _captureTopic });
