@@ -63,8 +63,10 @@ const sizes = sizeNames.map((name) => {
   return { ...given, name, width, height, textScale: percent / 100, scale: gallery ? 2 : 3 };
 });
 const outDir = join(process.cwd(), gallery ? 'docs/gallery' : 'screenshots');
-// The gallery shows each screen once: no second look at a scrolled screen or at a sheet twice.
-const inGallery = (name) => !/-bottom$|^09-|^10-/.test(name);
+// The gallery shows each screen once: no second look at a scrolled screen or at a sheet twice, nor
+// a state beside the one it varies (a zoom between the steps, a failed share, the notice opened); and
+// not the noisy preview of the wavering colour, a megabyte of noise: its notice shows it.
+const inGallery = (name) => !/-bottom$|^09-|^10-|-between$|-failed$|-open$|^15-camera-hint-unsteady$/.test(name);
 const parallel = Number(process.env.SHOTS_PARALLEL ?? 8);
 // SHOTS_SCENARIOS=zoom,share takes only those (the names of the scenarios below).
 const scenarioNames = process.env.SHOTS_SCENARIOS?.split(',');

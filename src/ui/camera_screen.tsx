@@ -115,7 +115,9 @@ function _inTwoParts(text: string): ReactNode {
   const end = cut.index + cut[0].length;
   return (
     <>
-      {text.slice(0, end)}
+      <span className={styles.hintPart}>{text.slice(0, cut.index + 1)}</span>
+      {/* Between the parts, where an inline block's own trailing space would be dropped. */}
+      {text.slice(cut.index + 1, end)}
       <span className={styles.hintPart}>{text.slice(end)}</span>
     </>
   );
