@@ -111,7 +111,7 @@ describe('the reading check’s notice', () => {
     await show(checkOf('tintedLight'), { rgb: [0, 255, 0] });
     expect(notices()).toHaveLength(1);
     expect(texts()).toEqual([s.notRecognised, s.concern('tintedLight')]);
-    // The spec's warning box is not shown besides it.
+    // The warning's own box is not shown beside it.
     expect(page.getByText(s.notRecognised, { exact: true }).elements()).toHaveLength(1);
   });
 
