@@ -192,10 +192,18 @@ describe('the preview of a camera that stays live', () => {
   it('fails a capture that waits for a frame of a frozen preview, and tells of the stall then', async () => {
     const [camera, frames] = await followed();
     camera.freeze();
-    const error = await frames.next().then(
-      () => null,
-      (e: unknown) => e,
-    );
+    // A frame drawn just before the freeze may still be on its way to the preview, on a busy
+    // machine for a while: a capture may take it; the next one finds the preview frozen.
+    let error: unknown = null;
+    for (let attempt = 0; attempt < 5 && error === null; attempt++) {
+      error = await frames.next().then(
+        (frame) => {
+          frame.close();
+          return null;
+        },
+        (e: unknown) => e,
+      );
+    }
     expect(error).toBeInstanceOf(CameraError);
     expect((error as CameraError).code).toBe('CameraStopped');
     // Before the preview's own watch would have told: the capture's wait is what found it.
