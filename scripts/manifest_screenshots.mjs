@@ -3,11 +3,11 @@
 // English on a 360 × 800 phone at two device pixels to the pixel (720 × 1600), into
 // public/screenshots/, each made smaller losslessly with optipng. Run again after a change of look:
 //   node scripts/manifest_screenshots.mjs
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium, projectModule, serveBuild } from '../tests/support/built_app.mjs';
 import { phone } from '../tests/support/chromium.mjs';
+import { cameraFrames, optimisePngs } from './shot_support.mjs';
 
 const outDir = join(process.cwd(), 'public/screenshots');
 const size = { width: 360, height: 800, scale: 2 };
@@ -57,7 +57,7 @@ try {
     const shutter = document.querySelector(`button[aria-label="${label}"]`);
     return shutter instanceof HTMLButtonElement && !shutter.disabled;
   }, en.takePhoto);
-  await cameraFrames(page);
+  await cameraFrames(page, '[data-route]:not([inert]) video');
   await shot(page, 'camera');
 
   await button(en.takePhoto).click();
@@ -68,8 +68,7 @@ try {
   await server.close();
 }
 
-const { error } = spawnSync('optipng', ['-quiet', '-o5', '-strip', 'all', ...taken], { stdio: 'inherit' });
-if (error)
+if (!optimisePngs(taken, { level: 5 }))
   console.warn('optipng is not installed (apt-get install optipng): the screenshots are left as Chromium wrote them.');
 console.log(`${taken.length} screenshots in ${outDir}`);
 
@@ -92,23 +91,4 @@ async function shot(page, name) {
   const path = join(outDir, `${name}.png`);
   await page.screenshot({ path, animations: 'allow', caret: 'hide' });
   taken.push(path);
-}
-
-// Frames that the camera really delivered, not the black ones before them.
-function cameraFrames(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const video = document.querySelector('[data-route]:not([inert]) video');
-        if (!video) return resolve();
-        let frames = 0;
-        const next = () =>
-          video.requestVideoFrameCallback(() => {
-            frames += 1;
-            if (frames >= 6) resolve();
-            else next();
-          });
-        next();
-      }),
-  );
 }

@@ -19,11 +19,11 @@
 // `--gallery` takes the README's gallery instead: every screen once, in English at 360x800 and two
 // device pixels to the CSS pixel, and every reading notice and hint, into docs/gallery/, each PNG
 // made smaller losslessly with optipng when it is installed.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium, projectModule, serveBuild } from '../tests/support/built_app.mjs';
 import { phone } from '../tests/support/chromium.mjs';
+import { cameraFrames, optimisePngs } from './shot_support.mjs';
 
 const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
 // Each size in every language and scenario, unless it names its own.
@@ -259,25 +259,6 @@ const closeSheet = async (page) => {
   await settle(page);
 };
 
-// Waits for frames that the camera really delivered, not the black ones before them.
-const cameraFrames = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const video = document.querySelector('video');
-        if (!video) return resolve();
-        let frames = 0;
-        const next = () =>
-          video.requestVideoFrameCallback(() => {
-            frames += 1;
-            if (frames >= 6) resolve();
-            else next();
-          });
-        next();
-        setTimeout(resolve, 3000);
-      }),
-  );
-
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function openCamera(page, s) {
@@ -308,7 +289,7 @@ const scenarios = {
     const page = await open(beigeBrowser, { clipboard: true });
     await openCamera(page, s);
     await expectEnabled(button(page, s.takePhoto));
-    await cameraFrames(page);
+    await cameraFrames(page, 'video', 3000);
     await shot(page, size, language, '05-camera-ready');
     await button(page, s.takePhoto).click();
     await button(page, s.newMeasurement).waitFor();
@@ -330,7 +311,7 @@ const scenarios = {
     await page.route('**/image_sampler.worker-*.js', () => {});
     await openCamera(page, s);
     await expectEnabled(button(page, s.takePhoto));
-    await cameraFrames(page);
+    await cameraFrames(page, 'video', 3000);
     await button(page, s.takePhoto).click();
     await page.getByText(s.analysing, { exact: true }).waitFor();
     await shot(page, size, language, '06-camera-busy');
@@ -341,7 +322,7 @@ const scenarios = {
     const page = await open(zoomBrowser, { zoom: true });
     await openCamera(page, s);
     await expectEnabled(button(page, s.takePhoto));
-    await cameraFrames(page);
+    await cameraFrames(page, 'video', 3000);
     const zoom = page.getByRole('group', { name: s.zoom });
     await zoom.getByRole('button', { name: `${s.number('2')}×`, exact: true }).click();
     await zoom
@@ -376,7 +357,7 @@ const scenarios = {
       const page = await open(beigeBrowser, { share });
       await openCamera(page, s);
       await expectEnabled(button(page, s.takePhoto));
-      await cameraFrames(page);
+      await cameraFrames(page, 'video', 3000);
       await button(page, s.takePhoto).click();
       await button(page, s.newMeasurement).waitFor();
       await scrollToEnd(page);
@@ -393,7 +374,7 @@ const scenarios = {
     const page = await open(greenBrowser);
     await openCamera(page, s);
     await expectEnabled(button(page, s.takePhoto));
-    await cameraFrames(page);
+    await cameraFrames(page, 'video', 3000);
     await button(page, s.takePhoto).click();
     await page.getByText(s.notRecognised, { exact: true }).waitFor();
     await shot(page, size, language, '11-result-unrecognised-top');
@@ -432,7 +413,7 @@ for (const { concern, live, hint, browser } of spoilt) {
     const page = await open(browser);
     await openCamera(page, s);
     await expectEnabled(button(page, s.takePhoto));
-    await cameraFrames(page);
+    await cameraFrames(page, 'video', 3000);
     if (live) {
       await page.getByText(s.liveHint(hint), { exact: true }).waitFor();
       await shot(page, size, language, `15-camera-hint-${concern}`);
@@ -510,11 +491,7 @@ if (failed > 0) {
 // Lossless: the same pixels in fewer bytes, so that the gallery stays small in the repository.
 function optimise(folder) {
   const files = readdirSync(folder).filter((name) => name.endsWith('.png'));
-  const { error } = spawnSync('optipng', ['-quiet', '-o2', '-strip', 'all', ...files], {
-    cwd: folder,
-    stdio: 'inherit',
-  });
-  if (error) {
+  if (!optimisePngs(files, { cwd: folder, level: 2 })) {
     console.warn('optipng is not installed (apt-get install optipng): the gallery is left as Chromium wrote it.');
     return;
   }

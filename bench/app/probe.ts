@@ -84,6 +84,26 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return context;
 }
 
+function previewOnPage(): HTMLVideoElement {
+  const video = document.querySelector('video');
+  if (video === null) throw new Error('no preview on the page');
+  return video;
+}
+
+// The frame on screen drawn full size, encoded, decoded again and its centre pixel read, all on the
+// page, with no file and no worker.
+async function roundTrip(video: HTMLVideoElement, quality: number): Promise<{ jpeg: Blob; colour: Colour }> {
+  const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+  context2d(canvas).drawImage(video, 0, 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  const bitmap = await createImageBitmap(jpeg);
+  const pixel = context2d(new OffscreenCanvas(1, 1));
+  pixel.drawImage(bitmap, Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2), 1, 1, 0, 0, 1, 1);
+  bitmap.close();
+  const [r = 0, g = 0, b = 0] = pixel.getImageData(0, 0, 1, 1).data;
+  return { jpeg, colour: [r, g, b] };
+}
+
 const pending: Promise<Shown>[] = [];
 let pendingPreview: Promise<Opened> | null = null;
 let pendingBare: Promise<Opened> | null = null;
@@ -217,26 +237,18 @@ window.benchProbe = {
   },
 
   async paintedFloor(quality) {
-    const video = document.querySelector('video');
-    if (video === null) throw new Error('no preview on the page');
+    const video = previewOnPage();
     const started = performance.now();
-    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-    context2d(canvas).drawImage(video, 0, 0);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    const bitmap = await createImageBitmap(jpeg);
-    const pixel = context2d(new OffscreenCanvas(1, 1));
-    pixel.drawImage(bitmap, Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2), 1, 1, 0, 0, 1, 1);
-    bitmap.close();
-    const [r = 0, g = 0, b = 0] = pixel.getImageData(0, 0, 1, 1).data;
+    const { colour } = await roundTrip(video, quality);
     // A figure over the page, painted as the app paints its result's, then taken away again.
     const figure = document.createElement('p');
     figure.style.cssText =
       'position:fixed;left:8px;top:8px;margin:0;z-index:2147483647;color:#fff;font:16px sans-serif';
-    figure.textContent = `${r}, ${g}, ${b}`;
+    figure.textContent = colour.join(', ');
     document.body.append(figure);
     const time = (await afterNextPaint()) - started;
     figure.remove();
-    return { time, colour: [r, g, b] };
+    return { time, colour };
   },
 
   click(label) {
@@ -248,21 +260,13 @@ window.benchProbe = {
   // As the camera layer captures: the next frame the preview presents, drawn full size, encoded, then
   // decoded again and its centre pixel read; here all on the page, with no file and no worker.
   async captureFloor(quality) {
-    const video = document.querySelector('video');
-    if (video === null) throw new Error('no preview on the page');
+    const video = previewOnPage();
     const started = performance.now();
     await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
-    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-    context2d(canvas).drawImage(video, 0, 0);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    const bitmap = await createImageBitmap(jpeg);
-    const pixel = context2d(new OffscreenCanvas(1, 1));
-    pixel.drawImage(bitmap, Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2), 1, 1, 0, 0, 1, 1);
-    bitmap.close();
-    const [r = 0, g = 0, b = 0] = pixel.getImageData(0, 0, 1, 1).data;
+    const { jpeg, colour } = await roundTrip(video, quality);
     const time = performance.now() - started;
     if (jpeg.type !== 'image/jpeg') throw new Error(`the frame was encoded as ${jpeg.type}`);
-    return { time, colour: [r, g, b], bytes: jpeg.size };
+    return { time, colour, bytes: jpeg.size };
   },
 };
 

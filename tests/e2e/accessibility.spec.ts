@@ -1,7 +1,7 @@
 // Using the app without a pointer, and with fingers: axe's rules for every screen run in
 // session.spec.ts, in every language.
 import { expect, type Page, test } from '@playwright/test';
-import { still } from './layout_check';
+import { still } from './still';
 
 test.describe('without a pointer', () => {
   test.beforeEach(async ({ page }) => {

@@ -3,18 +3,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
 import { S } from '../../src/l10n/strings';
+import { still } from './still';
 
 /** One line per rule broken, naming where; empty when all pass. */
 export async function axeViolations(page: Page, where = 'page'): Promise<string[]> {
   // Colours are judged as they end: halfway through a message's or a screen's fade, text is paler.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await still(page);
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   return violations.map((v) => `${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -2,7 +2,8 @@ import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, withFakeCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { expect, measurementTest, openCamera, shutter, test } from './camera_test';
-import { measureOnce, readsWellEverywhere, still } from './layout_check';
+import { measureOnce, readsWellEverywhere } from './layout_check';
+import { still } from './still';
 
 // Pure green resembles none of the reference colours, with a margin far beyond the round trip.
 const colour: Colour = [0, 255, 0];

@@ -5,6 +5,7 @@ import { findChromium, quietFlags } from '../support/chromium.mjs';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, openCamera, openReadyCamera, shutter, test } from './camera_test';
 import { landscapeConditions, layoutConditions, readsWellEverywhere } from './layout_check';
+import { still } from './still';
 
 const zoomGroup = (page: Page) => page.getByRole('group', { name: en.zoom });
 const step = (page: Page, name: string) => zoomGroup(page).getByRole('button', { name, exact: true });
@@ -34,12 +35,6 @@ const layout = (page: Page) =>
       ),
     };
   });
-
-// Once the screen's entrance is over: until then it is still scaled a little.
-const entered = (page: Page) =>
-  page
-    .locator('[data-route]:not([inert])')
-    .evaluate((route) => Promise.all(route.getAnimations().map((animation) => animation.finished)).then(() => {}));
 
 // Two fingers on the screen's centre line, `from` and then `to` apart, moved in a few steps.
 async function pinch(page: Page, from: number, to: number) {
@@ -90,7 +85,8 @@ test('2× doubles the camera’s own zoom, and the preview and the aiming frame 
   await expect(step(page, '1×')).toHaveAttribute('aria-pressed', 'true');
   await expect(step(page, '2×')).toHaveAttribute('aria-pressed', 'false');
   expect(await trackZoom(page)).toBe(100);
-  await entered(page);
+  // Once the screen's entrance is over: until then it is still scaled a little.
+  await still(page);
   const before = await layout(page);
   expect(before.transforms).toEqual(['none', 'none', 'none']);
 
@@ -107,7 +103,8 @@ test('2× doubles the camera’s own zoom, and the preview and the aiming frame 
 test('a pinch zooms by how far the fingers spread, within the camera’s range', async ({ page, baseURL }) => {
   await allowZoom(page, baseURL);
   await openReadyCamera(page);
-  await entered(page);
+  // Once the screen's entrance is over: until then it is still scaled a little.
+  await still(page);
   const before = await layout(page);
   await pinch(page, 100, 150);
   await expect.poll(() => trackZoom(page)).toBe(150);

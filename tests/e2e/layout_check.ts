@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { scaleText } from '../support/large_text';
 import { everyLanguage, startIn } from './axe';
 import { expect, holdSampler, messages, shutter, test } from './camera_test';
+import { still } from './still';
 
 type Language = (typeof everyLanguage)[number];
 type S = Language['s'];
@@ -39,22 +40,6 @@ export const readingConditions: readonly LayoutCondition[] = [
   ...layoutConditions,
   { name: '844 × 390 in landscape', viewport: { width: 844, height: 390 }, textScale: 1 },
 ];
-
-/** Waits until every transition and animation that ends has ended, and two frames are drawn. */
-export const still = (page: Page) =>
-  page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    await frame();
-    for (let round = 0; round < 20; round++) {
-      const ending = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
-      if (ending.length === 0) break;
-      await Promise.all(ending.map((a) => a.finished.catch(() => {})));
-      await frame();
-    }
-    await frame();
-  });
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -5,7 +5,7 @@ import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, photoFiles, withFakeCamera } from '../support/fake_camera';
 import { axeViolations as axe, everyLanguage, startIn } from './axe';
 import { en, expect, shutter, test } from './camera_test';
-import { still } from './layout_check';
+import { still } from './still';
 
 const colour: Colour = [230, 202, 167];
 test.use({ launchOptions: withFakeCamera(colour) });
