@@ -1,15 +1,18 @@
 // The live check's worker: lives as long as the camera screen, and reads one preview frame at a
-// time, closing each as soon as its pixels are copied.
+// time as the photo taken of it would read, closing the frame as soon as its pixels are copied.
 import { answerRequests } from '../platform/worker_messenger';
 import type { LiveCheckRequest } from './live_check';
-import { type Concern, checkPreview } from './reading_check';
-import { readPixels } from './reading_pixels';
+import { analyseColour, Rgb } from './oxidation_engine';
+import { type Concern, checkReading } from './reading_check';
+import { readAsPhoto } from './reading_pixels';
 
-answerRequests<LiveCheckRequest, Concern[]>(({ frame, view }) => {
+answerRequests<LiveCheckRequest, Concern[]>(async ({ frame, view, quality }) => {
   try {
     const width = 'displayWidth' in frame ? frame.displayWidth : frame.width;
     const height = 'displayHeight' in frame ? frame.displayHeight : frame.height;
-    const concerns = width === 0 || height === 0 ? [] : checkPreview(readPixels(frame, width, height, view).statistics);
+    if (width === 0 || height === 0) return [];
+    const { colour, statistics } = await readAsPhoto(frame, width, height, view, quality, () => frame.close());
+    const { concerns } = checkReading(statistics, analyseColour(new Rgb(...colour)));
     return concerns.map(({ kind, figure }) => ({ kind, figure }));
   } finally {
     frame.close();
