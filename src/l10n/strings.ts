@@ -3,6 +3,7 @@
 
 import { type OpenAirFactor, type OxidantFormula, type OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import type { ConcernKind, LiveConcernKind } from '../core/reading_check';
+import type { Unsteadiness } from '../core/steadiness';
 import { useLocale } from '../platform/kit/locale';
 
 // The complete table, in stored order. Its keys are the catalogue's keys.
@@ -554,8 +555,8 @@ export class S {
     return this._('noticeFewer');
   }
 
-  /** The camera screen's short hint for a concern seen in the preview. */
-  liveHint(kind: LiveConcernKind): string {
+  /** The camera screen's short hint for a concern seen in the preview, or for a picture that will not hold still. */
+  liveHint(kind: LiveConcernKind | Unsteadiness): string {
     return this._(`hint_${kind}`);
   }
 
