@@ -127,7 +127,7 @@ const _smoothing = 0.3;
 export class DeviceStillness {
   private _rotation = 0;
   private _acceleration = 0;
-  private _movedAt = Number.NEGATIVE_INFINITY;
+  private _movedAt: number | null = null;
 
   /** Takes one reading of the sensors, made at `at` (ms). */
   take({ rotation, acceleration }: MotionSample, at: number): void {
@@ -138,13 +138,13 @@ export class DeviceStillness {
 
   /** Whether the phone moved at or after `since` (ms). */
   movedSince(since: number): boolean {
-    return this._movedAt >= since;
+    return this._movedAt !== null && this._movedAt >= since;
   }
 
   /** Forgets what it was told: the readings that follow start afresh. */
   forget(): void {
     this._rotation = 0;
     this._acceleration = 0;
-    this._movedAt = Number.NEGATIVE_INFINITY;
+    this._movedAt = null;
   }
 }

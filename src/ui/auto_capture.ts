@@ -43,7 +43,9 @@ const _idle: AutoCaptureState = { ring: null, hint: null, waitedLong: false };
 
 /**
  * Presses `capture` once the looks it is given have been clean and still for a stretch, while it
- * is armed. `restart` begins the stretch anew (a pinch, the torch); `disarm` forgets everything.
+ * is armed. It presses once: a press that brings no result (a message instead) is not repeated by
+ * itself until `restart`, which also begins the stretch anew (a touch, a pinch, the torch, a new
+ * camera, the switch turned on). `disarm` forgets the stretch, the looks and the motion.
  */
 export class AutoCapture {
   private _state = _idle;
@@ -52,6 +54,8 @@ export class AutoCapture {
   private _cause: Unsteadiness | null = null;
   private _runs = 0;
   private _longWait: ReturnType<typeof setTimeout> | undefined;
+  // Pressed already: not again until restarted.
+  private _pressed = false;
   private readonly _stillness = new DeviceStillness();
   private readonly _listeners = new Listeners();
 
@@ -84,6 +88,7 @@ export class AutoCapture {
   /** Something changed the picture on purpose: the stretch begins anew from the next look. */
   readonly restart = (): void => {
     this._previous = null;
+    this._pressed = false;
     this._set({ ring: null });
   };
 
@@ -94,7 +99,7 @@ export class AutoCapture {
 
   /** Takes one look; presses the shutter when it ends a stretch. */
   readonly look = (look: AutoLook): void => {
-    if (!this._armed) return;
+    if (!this._armed || this._pressed) return;
     const previous = this._previous;
     this._previous = look;
     const cause = this._causeOf(previous, look);
@@ -110,8 +115,8 @@ export class AutoCapture {
       this._set({ ring: next, hint });
       return;
     }
-    // The next stretch, if this press takes no photo, starts afresh.
     this._previous = null;
+    this._pressed = true;
     this._set({ ring: null, hint });
     this._capture();
   };

@@ -14,6 +14,8 @@ export class AutoCaptureChoice {
   private _chosen = false;
   private readonly _listeners = new Listeners();
   private readonly _store: Promise<PreferenceStore | null>;
+  /** Resolves once the kept choice has been read, or the store given up on. */
+  readonly read: Promise<void>;
 
   /** Reads the kept choice as soon as the store is had; until then, and without a store, it is off. */
   constructor(obtain: () => Promise<PreferenceStore> = obtainPreferenceStore) {
@@ -26,6 +28,7 @@ export class AutoCaptureChoice {
       })
       // A store that cannot be had, or throws as it is read, counts as none.
       .catch(() => null);
+    this.read = this._store.then(() => {});
   }
 
   get value(): boolean {

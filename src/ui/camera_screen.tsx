@@ -64,15 +64,19 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
   usePinchZoom(screen, zoom);
-  // A new light or a new zoom changes the picture on purpose: the stretch starts again.
+  // A new light, a new zoom or a new camera changes the picture on purpose, and the switch turned
+  // on asks afresh: the stretch starts again.
   const { restart } = auto;
   const zoomFactor = zoom?.factor ?? null;
-  const lastChange = useRef({ torchOn, zoomFactor });
+  const lastChange = useRef({ torchOn, zoomFactor, controller, autoOn });
   useEffect(() => {
     const before = lastChange.current;
-    lastChange.current = { torchOn, zoomFactor };
-    if (before.torchOn !== torchOn || before.zoomFactor !== zoomFactor) restart();
-  }, [restart, torchOn, zoomFactor]);
+    lastChange.current = { torchOn, zoomFactor, controller, autoOn };
+    const changed = (Object.keys(before) as (keyof typeof before)[]).some(
+      (key) => before[key] !== lastChange.current[key],
+    );
+    if (changed) restart();
+  }, [restart, torchOn, zoomFactor, controller, autoOn]);
   const toggleAuto = () => {
     chooseAuto(!autoOn);
     messages.announce(autoOn ? s.autoCaptureOff : s.autoCaptureOn);
