@@ -233,7 +233,7 @@ export function fakeStreamFile(
  * Streams of a phone held over a scene: still, its sensor's noise alone changing; shaking by up
  * to `reach` px from frame to frame; drifting steadily by a pixel a frame, there and back; under a
  * light that flickers, each frame at one of as many brightnesses from `dimmest` to full; and
- * alternating, for `run` frames each, between two scenes.
+ * alternating between two scenes, `run` frames of the first and `secondRun` of the second.
  */
 export const streams = {
   still: (scene: Scene, frames = 16): [number, (index: number) => StreamFrame] => [frames, () => ({ scene })],
@@ -260,8 +260,8 @@ export const streams = {
     }
     return [frames, (index) => ({ scene: exposedAt(scene, levels[index] ?? 1) })];
   },
-  alternating: (first: Scene, second: Scene, run = 15): [number, (index: number) => StreamFrame] => [
-    2 * run,
+  alternating: (first: Scene, second: Scene, run = 15, secondRun = run): [number, (index: number) => StreamFrame] => [
+    run + secondRun,
     (index) => ({ scene: index < run ? first : second }),
   ],
 };
