@@ -92,7 +92,7 @@ const _english = {
   autoCaptureName: 'Auto capture',
   autoCaptureOn: 'Auto capture on: hold the phone still and the photo is taken by itself',
   autoCaptureOff: 'Auto capture off',
-  autoWaiting: 'You can also press the shutter to take the photo now',
+  autoWaiting: 'You can also press the shutter yourself',
   hint_moving: 'Hold the phone still',
   hint_flickering: 'Flickering light: use daylight or a steady lamp',
 } as const;
@@ -187,7 +187,7 @@ const _korean = {
   autoCaptureName: '자동 촬영',
   autoCaptureOn: '자동 촬영 켜짐. 휴대폰을 움직이지 않고 들고 있으면 저절로 찍힙니다',
   autoCaptureOff: '자동 촬영 꺼짐',
-  autoWaiting: '지금 셔터를 눌러 직접 찍을 수도 있습니다',
+  autoWaiting: '셔터를 직접 눌러 찍어도 됩니다',
   hint_moving: '휴대폰이 흔들리지 않게 잡아 주세요',
   hint_flickering: '조명이 깜박입니다. 자연광이나 깜박이지 않는 조명을 사용해 주세요',
 } as const satisfies StringTable;
@@ -275,7 +275,7 @@ const _chinese = {
   autoCaptureName: '自动拍摄',
   autoCaptureOn: '自动拍摄已开启：拿稳手机，就会自动拍照',
   autoCaptureOff: '自动拍摄已关闭',
-  autoWaiting: '也可以直接按下快门，立即拍照',
+  autoWaiting: '也可以直接按快门拍照',
   hint_moving: '请拿稳手机，不要晃动',
   hint_flickering: '光线闪烁：请使用日光或稳定的灯光',
 } as const satisfies StringTable;
@@ -365,7 +365,7 @@ const _japanese = {
   autoCaptureName: 'オート撮影',
   autoCaptureOn: 'オート撮影オン。スマートフォンを動かさずに構えると、自動で撮影されます',
   autoCaptureOff: 'オート撮影オフ',
-  autoWaiting: '今すぐシャッターを押して撮影することもできます',
+  autoWaiting: 'シャッターを押して撮ることもできます',
   hint_moving: 'スマートフォンを動かさずに構えてください',
   hint_flickering: '照明がちらついています。自然光か、ちらつかない照明を使ってください',
 } as const satisfies StringTable;
@@ -456,7 +456,7 @@ const _spanish = {
   autoCaptureName: 'Captura automática',
   autoCaptureOn: 'Captura automática activada: sujeta el móvil quieto y la foto se hará sola',
   autoCaptureOff: 'Captura automática desactivada',
-  autoWaiting: 'También puedes pulsar el botón de disparo para hacer la foto ya',
+  autoWaiting: 'También puedes pulsar tú el disparador',
   hint_moving: 'Sujeta el móvil sin moverlo',
   hint_flickering: 'Luz parpadeante: usa luz natural o una lámpara estable',
 } as const satisfies StringTable;
