@@ -456,7 +456,7 @@ const _spanish = {
   autoCaptureName: 'Captura automática',
   autoCaptureOn: 'Captura automática activada: sujeta el móvil quieto y la foto se hará sola',
   autoCaptureOff: 'Captura automática desactivada',
-  autoWaiting: 'También puedes pulsar tú el disparador',
+  autoWaiting: 'También puedes pulsar el disparador',
   hint_moving: 'Sujeta el móvil sin moverlo',
   hint_flickering: 'Luz parpadeante: usa luz natural o una lámpara estable',
 } as const satisfies StringTable;
