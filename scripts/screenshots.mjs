@@ -13,7 +13,7 @@
 //   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails);
 //   and for hands-free capture, with the Auto switch on, 20-camera-auto-ring with its ring
 //   halfway (20-camera-auto-count where less motion is asked for) and 21-camera-auto-waiting with
-//   the quiet line after a long wait beside a hint.
+//   the quiet line after a long wait, above the frame, and a hint below it.
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -50,8 +50,8 @@ const allSizes = [
     name: '320x640',
     scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck', 'auto', ...readings],
   },
-  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', ...readings] },
-  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', ...readings] },
+  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', 'auto', ...readings] },
+  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', 'auto', ...readings] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery

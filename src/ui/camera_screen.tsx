@@ -119,15 +119,10 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           />
         </div>
         <div className={styles.space} />
-        {/* The centre line gives way to a live hint, which shows by the aiming frame instead; after a
-            long hands-free wait, to a quiet word that the shutter still works, hint or none. */}
+        {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
         {error === null && (
-          <p
-            className={[styles.hint, waitedLong && !busy ? styles.quiet : hint ? styles.hintReplaced : '']
-              .filter(Boolean)
-              .join(' ')}
-          >
-            {busy ? s.analysing : waitedLong ? s.autoWaiting : s.centreHint}
+          <p className={hint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+            {busy ? s.analysing : s.centreHint}
           </p>
         )}
         <div className={styles.shutterRow}>
@@ -151,6 +146,13 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           )}
         </div>
       </div>
+      {/* After a long hands-free wait, a quiet word above the aiming frame, clear of the hint below
+          it at any text size: the shutter still works. Read out once, as it comes. */}
+      {error === null && (
+        <div className={styles.autoWaiting} aria-live="polite">
+          {waitedLong && !busy && <p>{s.autoWaiting}</p>}
+        </div>
+      )}
       {/* Always in the page, so that each new hint is read out; empty while there is none. */}
       {error === null && (
         <div className={styles.liveHint} aria-live="polite">
