@@ -9,7 +9,7 @@
 import { openApp, projectModule, settle } from './app.mjs';
 import { median, ms, tableRow, watchMachine } from './stats.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 12);
+const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
 const target = 1500;
 const speeds = [
