@@ -38,7 +38,7 @@ const streamFile = (name: string, [frames, frameAt]: [number, (index: number) =>
   fakeStreamFile(`auto-${name}`, frames, frameAt);
 
 /** What a user does the moment the ring shows a count, done in the page at that very moment. */
-type Act = 'tap' | 'close' | 'hide' | 'touch' | 'turn';
+type Act = 'tap' | 'close' | 'hide' | 'touch' | 'torch' | 'turn';
 
 /**
  * From the next load on, notes in the page every capture (the shutter's own mark), every tick of
@@ -83,6 +83,7 @@ async function watch(page: Page, { on = true, act, at = '2' }: { on?: boolean; a
       const acts: Record<Act, () => void> = {
         tap: () => button(labels.shutter)?.click(),
         close: () => button(labels.close)?.click(),
+        torch: () => button(labels.torch)?.click(),
         hide: () => {
           Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
           Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
@@ -128,7 +129,7 @@ async function watch(page: Page, { on = true, act, at = '2' }: { on?: boolean; a
         }
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ring'] });
     },
-    { turnedOn: on, act, at, labels: { shutter: en.takePhoto, close: en.close } },
+    { turnedOn: on, act, at, labels: { shutter: en.takePhoto, close: en.close, torch: en.torch } },
   );
 }
 
@@ -299,6 +300,29 @@ test.describe('on a steady stream', () => {
       const { rings, captures, acted } = await seen(page);
       expect([acted, captures]).toEqual([true, 1]);
       // Emptied at 2, and filled again from the start.
+      expect(rings).toEqual(['3', '2', '-', '3', '2', '1', '-']);
+    });
+  });
+
+  test('the torch switched on starts the stretch again', async () => {
+    await filmingFile(streamFile('steady', streams.still(clean)), async (page) => {
+      // The fake camera has no torch: a stand-in gives its track one, as a phone's back camera has.
+      await page.addInitScript(() => {
+        const capabilities = MediaStreamTrack.prototype.getCapabilities;
+        MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+          return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        const apply = MediaStreamTrack.prototype.applyConstraints;
+        MediaStreamTrack.prototype.applyConstraints = function (this: MediaStreamTrack, constraints) {
+          const torchOnly = constraints?.advanced?.every((set) => Object.keys(set).join() === 'torch');
+          return torchOnly ? Promise.resolve() : apply.call(this, constraints);
+        };
+      });
+      await watch(page, { act: 'torch' });
+      await openCamera(page);
+      await expect(result(page)).toBeVisible();
+      const { rings, captures, acted } = await seen(page);
+      expect([acted, captures]).toEqual([true, 1]);
       expect(rings).toEqual(['3', '2', '-', '3', '2', '1', '-']);
     });
   });
