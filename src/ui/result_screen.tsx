@@ -28,10 +28,10 @@ import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
+import { showAboutSheet } from './about_sheet';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
 import { CameraScreen } from './camera_screen';
 import { keepFiguresWhole } from './figures';
-import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
 
 /**
