@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
 import { followCameraPermission, openCameraAhead } from '../platform/camera_ahead';
@@ -36,15 +36,12 @@ export function HomeScreen() {
 
   // The camera is asked for at the tap, and its screen drawn once it has answered (see
   // openCameraAhead); a second tap meanwhile opens nothing more.
-  const opening = useRef(false);
-  const measure = () => {
-    if (opening.current) return;
-    opening.current = true;
-    void openCameraAhead().then(() => {
-      opening.current = false;
-      context.navigation.pushWhenLoaded(_cameraCode, ({ CameraScreen }) => <CameraScreen mode={mode} />);
-    });
-  };
+  const measure = () =>
+    void context.guard.run(openCameraAhead, () =>
+      context.navigation.whenLoaded(_cameraCode, ({ CameraScreen }) =>
+        context.navigation.push(<CameraScreen mode={mode} />),
+      ),
+    );
 
   return (
     <div className={styles.page}>

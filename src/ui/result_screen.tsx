@@ -65,32 +65,24 @@ export function ResultScreen({
     context.messages.announce(`${s.oxidationLevel}: ${s.level(result.level)}`);
   }, [arrived, context.messages, result, s]);
 
-  // One share sheet at a time: a second tap while it opens would fail, and say so.
-  const sharing = useRef(false);
-  const opening = useRef(false);
   const [shareable] = useState(canShareText);
 
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    // The host first, as for the copy: a failure is told even if the screen has gone by then.
-    const messages = context.messages;
-    try {
-      await shareText(_report(result, s));
-    } catch {
-      messages.show(s.shareError);
-    } finally {
-      sharing.current = false;
-    }
-  };
+  // A second tap while the share sheet opens would fail, and say so: the guard lets one through.
+  const share = () =>
+    context.guard.run(async () => {
+      // The host first, as for the copy: a failure is told even if the screen has gone by then.
+      const messages = context.messages;
+      try {
+        await shareText(_report(result, s));
+      } catch {
+        messages.show(s.shareError);
+      }
+    });
 
   const concerns = check?.concerns ?? [];
-  const newMeasurement = () => {
-    // As from the home screen: the camera first, its screen once it has answered.
-    if (opening.current) return;
-    opening.current = true;
-    void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
-  };
+  // As from the home screen: the camera first, its screen once it has answered.
+  const newMeasurement = () =>
+    void context.guard.run(openCameraAhead, () => context.navigation.replace(<CameraScreen mode={mode} />));
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
