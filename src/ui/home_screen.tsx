@@ -1,47 +1,28 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
-import { followCameraPermission, openCameraAhead } from '../platform/camera_ahead';
+import { followCameraPermission } from '../platform/camera_ahead';
 import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
 import { TextButton } from '../platform/kit/buttons';
 import { ChoiceChip } from '../platform/kit/chip';
 import { Icon } from '../platform/kit/icons';
-import { LazyCode } from '../platform/kit/lazy_code';
 import { useRipple } from '../platform/kit/ripple';
 import { cssColour } from '../platform/kit/theme';
-import { showAboutSheet } from './about_sheet';
 import { Brand, CameraOhMark, NorvantaLogo, Panel } from './brand';
 import { keepFiguresWhole } from './figures';
 import styles from './home_screen.module.css';
 import { LanguageButton } from './language_picker';
 import { makerHost, norvantaUrl, openLink } from './links';
-
-// The camera, the sampler and the result are not needed for the first screen: their code comes
-// when the page is idle, well before the first tap, and the camera screen opens once it is here.
-const _cameraCode = new LazyCode(() => import('./camera_screen'));
+import { useRoutes } from './routes';
 
 /** The first screen: it stays at the bottom of the stack for the whole run. */
 export function HomeScreen() {
   const s = useStrings();
   const context = useViewContext();
+  const routes = useRoutes();
   const [mode, setMode] = useState(SurfaceMode.strip);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        _cameraCode.preload();
-        followCameraPermission();
-      }),
-    [],
-  );
-
-  // The camera is asked for at the tap, and its screen drawn once it has answered (see
-  // openCameraAhead); a second tap meanwhile opens nothing more.
-  const measure = () =>
-    void context.guard.run(openCameraAhead, () =>
-      context.navigation.whenLoaded(_cameraCode, ({ CameraScreen }) =>
-        context.navigation.push(<CameraScreen mode={mode} />),
-      ),
-    );
+  useEffect(() => whenIdle(followCameraPermission), []);
+  const measure = () => routes.push(context, { to: 'camera', mode });
 
   return (
     <div className={styles.page}>
@@ -77,7 +58,7 @@ export function HomeScreen() {
           </ol>
         </Panel>
         <div className={styles.about}>
-          <TextButton icon="info" label={s.aboutTitle} onPress={() => void showAboutSheet(context)} />
+          <TextButton icon="info" label={s.aboutTitle} onPress={() => void routes.showSheet(context, 'about')} />
         </div>
       </main>
     </div>

@@ -18,7 +18,6 @@ import {
 import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
 import type { ReadingKey } from '../core/reading_margin';
 import { type S, useStrings } from '../l10n/strings';
-import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
@@ -28,11 +27,10 @@ import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
-import { showAboutSheet } from './about_sheet';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
-import { CameraScreen } from './camera_screen';
 import { keepFiguresWhole } from './figures';
 import styles from './result_screen.module.css';
+import { useRoutes } from './routes';
 
 /**
  * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
@@ -50,6 +48,7 @@ export function ResultScreen({
 }) {
   const s = useStrings();
   const context = useViewContext();
+  const routes = useRoutes();
   const noticeTitle = useId();
   const noticeList = useId();
   // Whether the notice shows the concerns it holds back: the screen's only state, its own view's.
@@ -80,9 +79,7 @@ export function ResultScreen({
     });
 
   const concerns = check?.concerns ?? [];
-  // As from the home screen: the camera first, its screen once it has answered.
-  const newMeasurement = () =>
-    void context.guard.run(openCameraAhead, () => context.navigation.replace(<CameraScreen mode={mode} />));
+  const newMeasurement = () => routes.replace(context, { to: 'camera', mode });
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
@@ -101,7 +98,9 @@ export function ResultScreen({
       <TitleBar
         title={s.result}
         onBack={() => context.navigation.pop()}
-        actions={<IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void showAboutSheet(context)} />}
+        actions={
+          <IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void routes.showSheet(context, 'about')} />
+        }
       />
       <main className={styles.body}>
         {/* First, so that it is on the first screen whatever its size: above the confident gauge. */}
