@@ -73,6 +73,8 @@ describe('OxidationResult views', () => {
     const r = withDistances(4, null, null);
     expect(r.isRecognised).toBe(true);
     expect([...r.recognisedMatches].map((m) => m.distance)).toEqual([4]);
+    // A distance further down does not make it recognised.
+    expect(withDistances(null, 4, 2).isRecognised).toBe(false);
   });
 
   it('yields all three matches in order, at every traversal', () => {
