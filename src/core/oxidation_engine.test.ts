@@ -78,7 +78,8 @@ describe('OxidationResult views', () => {
   });
 
   it('yields all three matches in order, at every traversal', () => {
-    const r = withDistances(0, 2, 3);
+    // Not nearest first: the order is the list's, whatever the distances.
+    const r = withDistances(3, 0, 2);
     const view = r.recognisedMatches;
     expect([...view]).toEqual(r.matches);
     expect([...view]).toEqual(r.matches);
