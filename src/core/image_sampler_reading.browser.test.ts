@@ -96,10 +96,8 @@ describe('the reading of a photo', () => {
     expect(ring?.sides.map((side) => side?.median)).toEqual([card, card, card, card]);
     // The aiming frame's field: 7 × 7 cells of the strip, each of little spread.
     const { field } = reading.statistics;
-    expect(field?.means).toHaveLength(49);
-    for (const mean of field?.means ?? []) {
-      for (const [c, value] of (mean ?? []).entries()) expect(Math.abs(value - (strip[c] ?? 0))).toBeLessThanOrEqual(2);
-    }
+    const cellsNear = field?.means.map((mean) => mean?.map((value, c) => Math.abs(value - (strip[c] ?? 0)) <= 2));
+    expect(cellsNear).toEqual(Array(49).fill([true, true, true]));
     expect(checkReading(reading.statistics, analyseColour(reading.colour)).concerns).toEqual([]);
   });
 
