@@ -23,11 +23,11 @@ let checker: LiveReadingChecker | undefined;
 afterEach(() => checker?.close());
 
 describe('the live check’s answer, for judging steadiness', () => {
-  it.each<{ then: string; after: Parameters<typeof preview>[0]; judged: string | null }>([
-    { then: 'the same picture', after: {}, judged: null },
-    { then: 'the strip moved 12 px', after: { dx: 12 }, judged: 'moving' },
-    { then: 'the light 10 % weaker', after: { scale: 0.9 }, judged: 'flickering' },
-  ])('after $then judges $judged', async ({ after, judged }) => {
+  it.each<{ change: string; after: Parameters<typeof preview>[0]; judged: string | null }>([
+    { change: 'the same picture', after: {}, judged: null },
+    { change: 'the strip moved 12 px', after: { dx: 12 }, judged: 'moving' },
+    { change: 'the light 10 % weaker', after: { scale: 0.9 }, judged: 'flickering' },
+  ])('after $change judges $judged', async ({ after, judged }) => {
     checker = new LiveReadingChecker();
     const first = await checker.look(preview(), phone);
     const second = await checker.look(preview(after), phone);
