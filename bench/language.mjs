@@ -9,7 +9,7 @@ import { median, tableRow, watchMachine } from './stats.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
 
-const { S } = await projectModule('src/l10n/strings.ts');
+const { S } = await projectModule('src/test/texts.ts');
 const { AppLanguage } = await projectModule('src/l10n/language.ts');
 const en = S.english;
 const es = S.spanish;

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { type Concern, concernKinds, type ReadingCheck } from '../core/reading_check';
 import { readingKeyOf, readingMargin } from '../core/reading_margin';
+import { AppLanguage } from '../l10n/language';
 import { S } from '../l10n/strings';
 import { AppFrame, useViewContext } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
@@ -65,7 +66,7 @@ function _locale(tag: string | null): Intl.Locale {
   }
 }
 
-function start(container: HTMLElement): void {
+async function start(container: HTMLElement): Promise<void> {
   const query = new URLSearchParams(window.location.search);
   const rgb = parseRgb(query.get('rgb') ?? '128,113,98');
   const locale = _locale(query.get('lang'));
@@ -78,10 +79,11 @@ function start(container: HTMLElement): void {
   }
   // CJK text in the glyph forms of its own language, as the app root does it.
   document.documentElement.lang = locale.baseName;
+  await S.of(locale).load();
   root.render(
     <StrictMode>
       <ThemeScope theme={Brand.theme()}>
-        <LocaleScope locale={locale}>
+        <LocaleScope locale={locale} texts={AppLanguage.fromCode(locale.language).toolkit}>
           <AppFrame
             home={<_Opener rgb={rgb} mode={mode} check={check} />}
             address={window.location.pathname + window.location.search}
@@ -94,4 +96,4 @@ function start(container: HTMLElement): void {
 }
 
 const container = document.getElementById('root');
-if (container) start(container);
+if (container) void start(container);
