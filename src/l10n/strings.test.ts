@@ -76,9 +76,8 @@ describe('the tables', () => {
     es: ['openAirFactor', 'reading_both', 'zoom'],
   };
   it.each(translations)('%s translates every text but those kept in English', (language, s) => {
-    expect(keys.filter((key) => s.table[key] === S.english.table[key])).toEqual(
-      keptInEnglish[language as Exclude<LanguageCode, 'en'>],
-    );
+    const kept = keys.filter((key) => s.table[key] === S.english.table[key]);
+    expect(kept.sort()).toEqual([...keptInEnglish[language as Exclude<LanguageCode, 'en'>]].sort());
   });
 
   it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
@@ -184,11 +183,14 @@ describe('numbers', () => {
     expect(S.spanish.levelHint(OxidationLevel[level])).toBe(expected);
   });
 
-  it.each(catalogues.filter(([, s]) => s !== S.spanish))('%s keeps number texts and ranges as they are', (_, s) => {
-    for (const text of ['1.68', '2.28e6', '1.2.3', '1000']) expect(s.number(text)).toBe(text);
-    expect(s.levelHint(OxidationLevel.low)).toBe('< 1.68 × 10⁶');
-    expect(OxidationLevel.values.map((l) => s.levelHint(l))).toEqual(Object.values(levelRangeTexts));
-  });
+  it.each(catalogues.filter(([, s]) => s.decimalSeparator === '.'))(
+    '%s keeps number texts and ranges as they are',
+    (_, s) => {
+      for (const text of ['1.68', '2.28e6', '1.2.3', '1000']) expect(s.number(text)).toBe(text);
+      expect(s.levelHint(OxidationLevel.low)).toBe('< 1.68 × 10⁶');
+      expect(OxidationLevel.values.map((l) => s.levelHint(l))).toEqual(Object.values(levelRangeTexts));
+    },
+  );
 });
 
 describe('S.of', () => {

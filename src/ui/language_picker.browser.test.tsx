@@ -317,13 +317,7 @@ describe('the language picker', () => {
     await expect.element(dialog().getByRole('heading', { name: '언어' })).toBeVisible();
     expect(
       tiles().map((tile) => [tile.textContent, tile.querySelector('[lang]')?.getAttribute('lang'), tile.ariaPressed]),
-    ).toEqual([
-      ['한국어', 'ko', 'true'],
-      ['English', 'en', 'false'],
-      ['中文', 'zh', 'false'],
-      ['日本語', 'ja', 'false'],
-      ['Español', 'es', 'false'],
-    ]);
+    ).toEqual(AppLanguage.values.map((l) => [l.nativeName, l.code, String(l === AppLanguage.korean)]));
     await expect.element(dialog().getByRole('button', { name: 'Español', pressed: false })).toBeVisible();
   });
 
@@ -343,12 +337,16 @@ describe('the language picker', () => {
   it('marks the language in force when it opens, also after a change', async () => {
     await start(absentLanguage, 'zh');
     await userEvent.click(page.getByRole('button', { name: '语言: 中文' }));
-    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(['false', 'false', 'true', 'false', 'false']);
+    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(
+      AppLanguage.values.map((l) => String(l === AppLanguage.chinese)),
+    );
     await userEvent.click(dialog().getByRole('button', { name: 'English' }));
     await expect.element(dialog()).not.toBeInTheDocument();
 
     await userEvent.click(page.getByRole('button', { name: 'Language: English' }));
-    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(['false', 'true', 'false', 'false', 'false']);
+    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(
+      AppLanguage.values.map((l) => String(l === AppLanguage.english)),
+    );
   });
 
   test.for([
