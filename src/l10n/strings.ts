@@ -121,24 +121,9 @@ export class S {
     return this._(`ox_${formula}`);
   }
 
-  /** What a concern of the reading check means, and what to do about it; the margin's has `borderline`. */
-  concern(kind: Exclude<ConcernKind, 'borderline'>): string {
+  /** What a concern of the reading check means, and what to do about it. */
+  concern(kind: ConcernKind): string {
     return this._(`concern_${kind}`);
-  }
-
-  /** The margin's concern: the colour lies between the two readings named. */
-  borderline(first: string, second: string): string {
-    return this._fill('concern_borderline', { first, second });
-  }
-
-  /**
-   * One of the two readings the margin's concern names, by what differs between them: the level's
-   * name, the top match's (null when the colour resembles no reference), or both.
-   */
-  readingName({ level, match }: { level?: string; match?: string | null }): string {
-    const matchName = match === null ? this._('reading_none') : match;
-    if (level === undefined) return matchName ?? '';
-    return matchName === undefined ? level : this._fill('reading_both', { level, match: matchName });
   }
 
   /** The notice's control that shows the `count` concerns it holds back. */
