@@ -4,8 +4,9 @@
 // ahead in each language, the screenshots, the tests) is derived from here. docs/languages.md says
 // how to add one.
 //
-// The page's first script takes `languageCodes` from this file and nothing else, so it must stay
-// free of side effects: the bundler then leaves the rest out of that script.
+// The page's first script takes `languageCodes` from this file and nothing else, so this file and
+// what it imports must stay free of side effects: the bundler then leaves the rest out of that
+// script (the build fails when a package or a language's texts get into it).
 import type { KitTexts } from '../platform/kit/locale';
 import english, { type StringTable } from './catalogues/en';
 import { china, type FlagPainting, japan, korea, spain, unionJack } from './flags';
