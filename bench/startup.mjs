@@ -74,7 +74,8 @@ const summary = (list) => ({
 const app = summary(results.app);
 const base = summary(results.baseline);
 
-// What the first screen needs, by the same count as the budget's check.
+// What the first screen needs, by the same count as the budget's check (which counts the heaviest
+// language's texts, whatever language Lighthouse's page speaks).
 const firstScreen = new Set(firstScreenScripts(dist).files.map((file) => file.path));
 const loaded = [...new Set(results.app.flatMap((r) => r.scripts))];
 
@@ -98,6 +99,6 @@ const withinBudget = reportFirstScreenSize(dist);
 console.log('Scripts the page loaded under Lighthouse:');
 for (const path of loaded) {
   const size = (gzipSync(readFileSync(join(dist, path))).length / 1024).toFixed(1);
-  console.log(`  ${firstScreen.has(path) ? 'first screen' : 'when idle   '}  ${size.padStart(5)} KB  ${path}`);
+  console.log(`  ${firstScreen.has(path) ? 'in the budget' : 'not counted  '}  ${size.padStart(5)} KB  ${path}`);
 }
 if (!withinBudget) process.exit(1);
