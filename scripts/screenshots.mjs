@@ -27,7 +27,8 @@ import { launchChromium, projectModule, serveBuild } from '../tests/support/buil
 import { phone } from '../tests/support/chromium.mjs';
 import { cameraFrames, optimisePngs } from './shot_support.mjs';
 
-const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
+const { AppLanguage } = await projectModule('src/l10n/language.ts');
+const allLanguages = AppLanguage.values.map((language) => language.code);
 // Each size in every language and scenario, unless it names its own.
 const readings = [
   'notFilled',
@@ -78,7 +79,7 @@ const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
 const [catalogue, fakeCamera, fakeScenes, largeText] = await Promise.all([
-  projectModule('src/l10n/strings.ts'),
+  projectModule('src/test/texts.ts'),
   projectModule('tests/support/fake_camera.ts'),
   projectModule('tests/support/fake_scenes.ts'),
   projectModule('tests/support/large_text.ts'),
