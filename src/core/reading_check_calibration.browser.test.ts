@@ -19,7 +19,7 @@ import {
   phoneView,
   photoOf,
   readPhoto,
-  readPreview,
+  readPreviewAsPhoto,
   videoFrame,
   videoFrames,
 } from '../test/capture_simulation';
@@ -47,8 +47,8 @@ beforeAll(async () => {
     const frames = videoFrames(capture.scene, [capture.seed, capture.seed + 1, capture.seed + 2]);
     const photo = await photoOf(frames.next().value as ImageData);
     const reading = await readPhoto(photo);
-    const previews = [await readPreview(frames.next().value as ImageData)];
-    if (raises(previews[0])) previews.push(await readPreview(frames.next().value as ImageData));
+    const previews = [await readPreviewAsPhoto(frames.next().value as ImageData)];
+    if (raises(previews[0])) previews.push(await readPreviewAsPhoto(frames.next().value as ImageData));
     const reference = await flatPhotoColour(capture.reference);
     outcomes.push(judge(capture, reading, previews, { colour: reference }));
     if (capture.index % throughWorker === 0) {

@@ -89,9 +89,18 @@ export async function readPhoto(photo: Blob, view: ViewGeometry | null = phoneVi
   }
 }
 
-/** The live check's figures of a preview frame: those of the photo it would give. */
-export function readPreview(frame: ImageData, view: ViewGeometry = phoneView): Promise<PixelReading> {
+/** The figures of a preview frame as it is shown, as the live check judges its steadiness by. */
+export function readPreview(frame: ImageData, view: ViewGeometry = phoneView): PixelReading {
+  return readPixels(_canvasOf(frame), frame.width, frame.height, view);
+}
+
+/** The figures of a preview frame as the live check judges its concerns by: those of the photo it would give. */
+export function readPreviewAsPhoto(frame: ImageData, view: ViewGeometry = phoneView): Promise<PixelReading> {
+  return readAsPhoto(_canvasOf(frame), frame.width, frame.height, view, photoQuality);
+}
+
+function _canvasOf(frame: ImageData): OffscreenCanvas {
   const canvas = new OffscreenCanvas(frame.width, frame.height);
   canvas.getContext('2d')?.putImageData(frame, 0, 0);
-  return readAsPhoto(canvas, frame.width, frame.height, view, photoQuality);
+  return canvas;
 }
