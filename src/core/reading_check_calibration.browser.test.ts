@@ -7,26 +7,21 @@
 // were chosen on the corpus's tuning half; the figures that must meet the targets are the report half's.
 //
 // Each capture is filmed as the fake camera films a scene (4:2:0 video), and its photo is a JPEG
-// at the camera's quality encoded and decoded by this browser; the live check looks at the frame
-// before, with noise of its own, as its worker does. The figures are worked out on this thread for
-// the bulk, by the same arithmetic on the same decoded pixels as the workers; one capture in twenty
-// goes the whole way, through the photo file and the sampler's worker, and must give the same figures.
+// at the camera's quality encoded and decoded by this browser; the live check looks at the frames
+// before, each with noise of its own, as its worker does (src/test/corpus_run.ts). The bulk is
+// worked out on a few workers of this test's own, side by side, by the same arithmetic on the same
+// decoded pixels as the app's workers; one capture in twenty goes the whole way on this page,
+// through the photo file and the sampler's worker, and must give the same figures.
 // VITE_READING_CORPUS="seed,count" runs another corpus than the default "1,3000".
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeTempFile } from '../platform/temp_files';
-import {
-  flatPhotoColour,
-  phoneView,
-  photoOf,
-  readPhoto,
-  readPreviewAsPhoto,
-  videoFrame,
-  videoFrames,
-} from '../test/capture_simulation';
-import { type Capture, cards, corpusFigures, judge, named, type Outcome, readingCorpus } from '../test/reading_corpus';
+import { WorkerMessenger } from '../platform/worker_messenger';
+import { phoneView, photoOf, readPhoto, videoFrame } from '../test/capture_simulation';
+import { runCapture } from '../test/corpus_run';
+import { type Capture, cards, corpusFigures, named, type Outcome, readingCorpus } from '../test/reading_corpus';
+import type { CorpusShare } from '../test/workers/reading_corpus.worker';
 import { sampleReading } from './image_sampler';
-import { analyseColour, Rgb } from './oxidation_engine';
-import { type ConcernKind, checkReading } from './reading_check';
+import type { ConcernKind } from './reading_check';
 import type { PixelReading } from './reading_pixels';
 
 const [seed = 1, count = 3000] = String(import.meta.env.VITE_READING_CORPUS ?? '1,3000')
@@ -38,35 +33,31 @@ const outcomes: Outcome[] = [];
 const viaWorker: { capture: Capture; onThread: PixelReading; inWorker: PixelReading | null }[] = [];
 const references: { capture: Capture; flat: PixelReading['colour']; whole: PixelReading['colour'] }[] = [];
 
-beforeAll(async () => {
-  const corpus = readingCorpus({ seed, count });
-  for (const capture of corpus) {
-    // The frames the live check looked at last, just before the shutter: the same scene, each with
-    // noise of its own. A hint shows once two looks running agree: after a look that raised
-    // nothing, the next cannot show one.
-    const frames = videoFrames(capture.scene, [capture.seed, capture.seed + 1, capture.seed + 2]);
-    const photo = await photoOf(frames.next().value as ImageData);
-    const reading = await readPhoto(photo);
-    const previews = [await readPreviewAsPhoto(frames.next().value as ImageData)];
-    if (raises(previews[0])) previews.push(await readPreviewAsPhoto(frames.next().value as ImageData));
-    const reference = await flatPhotoColour(capture.reference);
-    outcomes.push(judge(capture, reading, previews, { colour: reference }));
-    if (capture.index % throughWorker === 0) {
-      const whole = await readPhoto(await photoOf(videoFrame(capture.reference, 0)));
-      references.push({ capture, flat: reference, whole: whole.colour });
-      const sampled = await sampleReading(await writeTempFile(photo), phoneView);
-      const inWorker = sampled && {
-        colour: [sampled.colour.r, sampled.colour.g, sampled.colour.b] as const,
-        statistics: sampled.statistics,
-      };
-      viaWorker.push({ capture, onThread: reading, inWorker });
-    }
-  }
-}, 900_000);
+// The corpus in shares, each filmed and judged on a worker of its own, side by side; the captures
+// that go the whole way, on this page.
+const workers = 4;
 
-const raises = (preview: PixelReading | undefined) =>
-  preview !== undefined &&
-  checkReading(preview.statistics, analyseColour(new Rgb(...preview.colour))).concerns.length > 0;
+beforeAll(async () => {
+  const shares = Array.from({ length: workers }, (_, share) => {
+    const worker = new WorkerMessenger<CorpusShare, Outcome[]>(
+      () => new Worker(new URL('../test/workers/reading_corpus.worker.ts', import.meta.url), { type: 'module' }),
+      { name: "A share of the reading corpus's worker" },
+    );
+    return worker.request({ seed, count, share, of: workers }).finally(() => worker.close());
+  });
+  for (const capture of readingCorpus({ seed, count }).filter(({ index }) => index % throughWorker === 0)) {
+    const { photo, reading, reference } = await runCapture(capture);
+    const sampled = await sampleReading(await writeTempFile(photo), phoneView);
+    const inWorker = sampled && {
+      colour: [sampled.colour.r, sampled.colour.g, sampled.colour.b] as const,
+      statistics: sampled.statistics,
+    };
+    viaWorker.push({ capture, onThread: reading, inWorker });
+    const whole = await readPhoto(await photoOf(videoFrame(capture.reference, 0)));
+    references.push({ capture, flat: reference, whole: whole.colour });
+  }
+  outcomes.push(...(await Promise.all(shares)).flat().sort((a, b) => a.capture.index - b.capture.index));
+}, 900_000);
 
 const half = (name: Capture['half']) => outcomes.filter(({ capture }) => capture.half === name);
 
