@@ -321,12 +321,15 @@ function _edged(figures: ReadingFigures): boolean {
   return (figures.halves >= figures.halvesBound && figures.edge) || figures.edgeNear || figures.offStrip;
 }
 
-/** Whether each fault whose effect can be estimated can change this reading. */
+/**
+ * Whether each fault whose effect can be estimated can change this reading; asked only of a fault
+ * that the photo shows, for each asks the engine about the colours around.
+ */
 interface _Effects {
-  readonly glare: boolean;
-  readonly dark: boolean;
-  readonly shade: boolean;
-  readonly tint: boolean;
+  readonly glare: () => boolean;
+  readonly dark: () => boolean;
+  readonly shade: () => boolean;
+  readonly tint: () => boolean;
 }
 
 function _effects(
@@ -339,16 +342,16 @@ function _effects(
   const moves = (mended: Channels | null) => mended !== null && _moves(centre, mended, figures.hold, result, margins);
   return {
     // The strip without the white light added to the centre.
-    glare: moves(figures.unglared),
-    dark: _darknessMoves(centre, figures.hold, _soundBrightness, _rounding + _leastNoise),
+    glare: () => moves(figures.unglared),
+    dark: () => _darknessMoves(centre, figures.hold, _soundBrightness, _rounding + _leastNoise),
     // The centre's colour where the light on the strip is fullest; and the rounding that the shadow's
     // darkness magnifies, against that light's.
-    shade:
+    shade: () =>
       figures.shading !== null &&
       (moves(_unshaded(centre, figures.shading)) ||
         _darknessMoves(centre, figures.hold, Math.exp(figures.shading.lit), figures.hold)),
-    // The centre in white light: the part of the background's cast that paper cannot have.
-    tint: moves(figures.light && _inWhiteLight(centre, figures.light)),
+    // The centre in white light, unless its cast is one that paper can have.
+    tint: () => moves(figures.light && _inWhiteLight(centre, figures.light)),
   };
 }
 
@@ -424,11 +427,11 @@ function _concern(kind: ConcernKind, figures: ReadingFigures, effects: _Effects)
     case 'notFilled':
       return raised(figures.halves, edged);
     case 'glare':
-      return raised(figures.glare, !edged && glared && figures.clipped < _clippedShare && effects.glare);
+      return raised(figures.glare, !edged && glared && figures.clipped < _clippedShare && effects.glare());
     case 'overexposed':
       return raised(figures.clipped, !edged && figures.clipped >= _clippedShare);
     case 'tooDark':
-      return raised(figures.brightness, figures.brightness < _darkBelow && effects.dark);
+      return raised(figures.brightness, figures.brightness < _darkBelow && effects.dark());
     case 'unsteady':
       // Too little light says the same, to add light.
       return raised(
@@ -438,14 +441,14 @@ function _concern(kind: ConcernKind, figures: ReadingFigures, effects: _Effects)
     case 'unevenLight':
       return figures.gradient === null
         ? []
-        : raised(figures.gradient, !edged && !glared && figures.gradient >= _unevenFrom && effects.shade);
+        : raised(figures.gradient, !edged && !glared && figures.gradient >= _unevenFrom && effects.shade());
     case 'unevenStrip':
       return figures.mottle === null ? [] : raised(figures.mottle, !edged && !glared && figures.mottle >= _mottleFrom);
     // With the centre off the strip, what the ring shows besides it may be the strip itself.
     case 'tintedLight':
       return figures.tint === null || figures.offStrip
         ? []
-        : raised(figures.tint, figures.tint < _surfaceFrom && effects.tint);
+        : raised(figures.tint, figures.tint < _surfaceFrom && effects.tint());
     case 'colouredSurface':
       return figures.tint === null || figures.offStrip ? [] : raised(figures.tint, figures.tint >= _surfaceFrom);
   }
