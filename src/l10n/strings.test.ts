@@ -161,6 +161,39 @@ describe('key builders', () => {
   });
 });
 
+describe('the torch in the advice', () => {
+  const named = (text: string, s: S) => text.toLocaleLowerCase().includes(s.torch.toLocaleLowerCase());
+  const torchKinds = [
+    ['tooDark', 'torchOn'],
+    ['unsteady', 'torchOn'],
+    ['glare', 'torchOff'],
+    ['overexposed', 'torchOff'],
+  ] as const;
+
+  it.each(catalogues)(
+    '%s names the torch by its button’s word where the advice is to switch it, and only there',
+    (_, s) => {
+      for (const kind of liveConcernKinds) {
+        expect(named(s.concern(kind), s), `concern ${kind}`).toBe(false);
+        expect(named(s.liveHint(kind), s), `hint ${kind}`).toBe(false);
+      }
+      for (const [kind, advice] of torchKinds) {
+        expect(named(s.concern(kind, advice), s), `concern ${kind} ${advice}`).toBe(true);
+        expect(named(s.liveHint(kind, advice), s), `hint ${kind} ${advice}`).toBe(true);
+        expect(s.concern(kind, advice)).not.toBe(s.concern(kind));
+      }
+    },
+  );
+
+  it('has no torch advice for what the torch does not mend, nor the opposite advice', () => {
+    const s = S.english;
+    expect(s.concern('tintedLight', 'torchOn')).toBe(s.concern('tintedLight'));
+    expect(s.liveHint('notFilled', 'torchOff')).toBe(s.liveHint('notFilled'));
+    expect(s.concern('tooDark', 'torchOff')).toBe(s.concern('tooDark'));
+    expect(s.liveHint('glare', 'torchOn')).toBe(s.liveHint('glare'));
+  });
+});
+
 describe('numbers', () => {
   test.for([
     ['1.68', '1,68'],

@@ -500,6 +500,16 @@ const _spanish = {
   margin_match: 'El color está casi tan cerca de {second} como de {first}.',
 } as const satisfies StringTable;
 
+/** Advice that names the torch: to turn it on (for too little light), or off (for its glare). */
+export type TorchAdvice = 'torchOn' | 'torchOff';
+
+// The key of a concern's or hint's text with the torch advised as `advice`, where it has such a
+// variant; the text without the torch otherwise.
+function _withAdvice(key: StringKey, advice: TorchAdvice | null): StringKey {
+  const variant = advice === null ? key : `${key}_${advice}`;
+  return Object.hasOwn(_english, variant) ? (variant as StringKey) : key;
+}
+
 /** The range of each level, the same text in every language; only the decimal separator changes. */
 export const levelRangeTexts: { readonly [L in OxidationLevel['name']]: string } = Object.freeze({
   low: '< 1.68 × 10⁶',
@@ -565,9 +575,12 @@ export class S {
     return this._(`ox_${formula}`);
   }
 
-  /** What a concern of the reading check means, and what to do about it; the margin's has `borderline`. */
-  concern(kind: Exclude<ConcernKind, 'borderline'>): string {
-    return this._(`concern_${kind}`);
+  /**
+   * What a concern of the reading check means, and what to do about it: with `advice`, the variant
+   * that also says to turn the torch on or off, where the concern has one.
+   */
+  concern(kind: Exclude<ConcernKind, 'borderline'>, advice: TorchAdvice | null = null): string {
+    return this._(_withAdvice(`concern_${kind}`, advice));
   }
 
   /** The margin's concern: the colour lies between the two readings named. */
@@ -594,9 +607,9 @@ export class S {
     return this._('noticeFewer');
   }
 
-  /** The camera screen's short hint for a concern seen in the preview. */
-  liveHint(kind: LiveConcernKind): string {
-    return this._(`hint_${kind}`);
+  /** The camera screen's short hint for a concern seen in the preview; `advice` as for `concern`. */
+  liveHint(kind: LiveConcernKind, advice: TorchAdvice | null = null): string {
+    return this._(_withAdvice(`hint_${kind}`, advice));
   }
 
   // A text whose {name} places take the values given, each wherever its language puts it.

@@ -17,10 +17,11 @@ import { cssColour } from '../platform/kit/theme';
 import { useScreenWakeLock } from '../platform/wake_lock';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
-import { useCameraSession } from './camera_session';
+import { torchState, useCameraSession } from './camera_session';
 import { useCameraZoom, usePinchZoom, ZoomControl } from './camera_zoom';
 import { useLiveHint } from './live_hint';
 import { ResultScreen } from './result_screen';
+import { torchAdvice } from './torch_advice';
 
 const _white = 'rgb(255 255 255)';
 
@@ -36,13 +37,15 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     return { width: element.clientWidth, height: element.clientHeight, frameSide: 2 * _half };
   }, []);
   const [state, session] = useCameraSession(
-    (result, check) => navigation.replace(<ResultScreen result={result} mode={mode} check={check} />),
+    (result, check, torch) =>
+      navigation.replace(<ResultScreen result={result} mode={mode} check={check} torch={torch} />),
     view,
   );
 
   const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
   const ready = controller?.value.isInitialised === true;
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
+  const torch = torchState(ready ? controller : null, torchOn);
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
   usePinchZoom(screen, zoom);
@@ -98,7 +101,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           {liveHint && (
             <p className={styles.liveHintText}>
               <Icon name="warning" size={18} />
-              <span>{_inTwoParts(s.liveHint(liveHint))}</span>
+              <span>{_inTwoParts(s.liveHint(liveHint, torchAdvice(liveHint, torch)))}</span>
             </p>
           )}
         </div>

@@ -17,7 +17,8 @@ import {
 } from '../core/oxidation_engine';
 import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
 import type { ReadingKey } from '../core/reading_margin';
-import { type S, useStrings } from '../l10n/strings';
+import { type S, type TorchAdvice, useStrings } from '../l10n/strings';
+import type { TorchState } from '../platform/camera';
 import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
@@ -33,20 +34,24 @@ import { CameraScreen } from './camera_screen';
 import { keepFiguresWhole } from './figures';
 import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
+import { torchAdvice } from './torch_advice';
 
 /**
  * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
  * concerns, a notice at the top says why the reading may be off and what to do, with the
- * unrecognised colour's warning in it when that applies too.
+ * unrecognised colour's warning in it when that applies too; its advice fits the `torch` as it
+ * was when the photo was taken.
  */
 export function ResultScreen({
   result,
   mode,
   check,
+  torch = 'absent',
 }: {
   result: OxidationResult;
   mode: SurfaceMode;
   check?: ReadingCheck | undefined;
+  torch?: TorchState;
 }) {
   const s = useStrings();
   const context = useViewContext();
@@ -117,6 +122,7 @@ export function ResultScreen({
           <_ReadingNotice
             concerns={concerns}
             unrecognised={!result.isRecognised}
+            torch={torch}
             ids={{ title: noticeTitle, list: noticeList }}
             strings={s}
             open={noticeOpen}
@@ -369,6 +375,7 @@ function _Warning({ text }: { text: string }) {
 function _ReadingNotice({
   concerns,
   unrecognised,
+  torch,
   ids: { title, list },
   strings,
   open,
@@ -377,13 +384,18 @@ function _ReadingNotice({
 }: {
   concerns: readonly Concern[];
   unrecognised: boolean;
+  torch: TorchState;
   ids: { title: string; list: string };
   strings: S;
   open: boolean;
   onToggle: () => void;
   onRetake: () => void;
 }) {
-  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => _concernText(c, strings))];
+  const kinds = concerns.map(({ kind }) => kind);
+  const texts = [
+    ...(unrecognised ? [strings.notRecognised] : []),
+    ...concerns.map((c) => _concernText(c, strings, torchAdvice(c.kind, torch, kinds))),
+  ];
   const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
   const shown = texts.slice(0, texts.length - held);
   const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
@@ -436,8 +448,8 @@ function _ReadingNotice({
 // The texts a notice shows before the rest wait behind its control.
 const _noticeShows = 2;
 
-function _concernText(concern: Concern, strings: S): string {
-  if (concern.kind !== 'borderline') return strings.concern(concern.kind);
+function _concernText(concern: Concern, strings: S, advice: TorchAdvice | null): string {
+  if (concern.kind !== 'borderline') return strings.concern(concern.kind, advice);
   const [shown, other] = concern.between ?? [];
   if (shown === undefined || other === undefined) return '';
   return strings.borderline(_readingName(shown, other, strings), _readingName(other, shown, strings));

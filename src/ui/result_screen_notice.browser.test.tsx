@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { analyseColour, OxidationLevel, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { type Concern, type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
 import { S } from '../l10n/strings';
+import type { TorchState } from '../platform/camera';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { ResultScreen } from './result_screen';
 
@@ -38,10 +39,13 @@ afterEach(() => {
   app = undefined;
 });
 
-async function show(check: ReadingCheck | undefined, { lang = 'en', rgb = [128, 113, 98] } = {}) {
+async function show(
+  check: ReadingCheck | undefined,
+  { lang = 'en', rgb = [128, 113, 98], torch = 'absent' as TorchState } = {},
+) {
   const [r = 0, g = 0, b = 0] = rgb;
   app = renderInFrame(
-    <ResultScreen result={analyseColour(new Rgb(r, g, b))} mode={SurfaceMode.strip} check={check} />,
+    <ResultScreen result={analyseColour(new Rgb(r, g, b))} mode={SurfaceMode.strip} check={check} torch={torch} />,
     lang,
   );
   await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -170,6 +174,22 @@ describe('the reading check’s notice', () => {
         s.readingName({ level: s.level(OxidationLevel.high), match: 'Cl₂ 100,00 %' }),
       ),
     ]);
+  });
+
+  // The torch as it was when the photo was taken: a phone without one, or with it off or on.
+  const en = S.english;
+  test.for<[TorchState, Retake[], string[]]>([
+    ['absent', ['overexposed', 'tooDark'], [en.concern('overexposed'), en.concern('tooDark')]],
+    ['off', ['unsteady'], [en.concern('unsteady', 'torchOn')]],
+    ['off', ['glare'], [en.concern('glare')]],
+    ['on', ['glare', 'tintedLight'], [en.concern('glare', 'torchOff'), en.concern('tintedLight')]],
+    ['on', ['tooDark'], [en.concern('tooDark')]],
+    // Glare and darkness together: tilt and find more light, whatever the torch.
+    ['off', ['glare', 'tooDark'], [en.concern('glare'), en.concern('tooDark')]],
+    ['on', ['overexposed', 'unsteady'], [en.concern('overexposed'), en.concern('unsteady')]],
+  ])('with the torch %s, advises for %j: %j', async ([torch, kinds, expected]) => {
+    await show(checkOf(...kinds), { torch });
+    expect(texts()).toEqual(expected);
   });
 
   it('leaves the measurement as it is', async () => {
