@@ -19,8 +19,10 @@ const _sheetCode = new LazyCode(() => import('./sheet'));
 
 /** What the frame itself says, in the language in force; the app gives the words. */
 export type FrameTexts = {
-  /** The code of a screen or a sheet could not be fetched: another tap tries again. */
+  /** The code of a screen or a sheet could not be fetched: its message's action, or another tap, tries again. */
   readonly codeUnavailable: string;
+  /** The action that tries again. */
+  readonly retry: string;
   /** A screen or a sheet failed while it was drawn: it was closed (the first screen, drawn anew). */
   readonly screenFault: string;
 };
@@ -52,7 +54,9 @@ class _Frame {
       },
       () => {
         this._opening = false;
-        this.messages.show(this.texts.codeUnavailable);
+        this.messages.show(this.texts.codeUnavailable, {
+          action: { label: this.texts.retry, onPress: () => void this.whenLoaded(routeId, code, open) },
+        });
       },
     );
   }
