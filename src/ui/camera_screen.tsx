@@ -1,7 +1,7 @@
 // The camera screen: the live image of the back camera behind the aiming frame, the torch, and the
 // shutter that runs one measurement from photo to result screen. What it does lives in its session
 // (camera_session.ts); this file is what it shows.
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
 import type { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
@@ -49,6 +49,9 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
   usePinchZoom(screen, zoom);
+  const hintText = useRef<HTMLSpanElement>(null);
+  const hint = liveHint && s.liveHint(liveHint, torchAdvice(liveHint, torch));
+  useWidthOfLines(hintText, hint);
   return (
     <main ref={screen} className={styles.screen}>
       {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
@@ -79,20 +82,22 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
             onPress={controller ? () => void session._toggleTorch() : undefined}
           />
         </div>
-        <div className={styles.space} />
-        {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
-        {error === null && (
-          <p className={liveHint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
-            {busy ? s.analysing : s.centreHint}
-          </p>
-        )}
-        <div className={styles.shutterRow}>
-          {error === null && <ZoomControl zoom={zoom} />}
-          <_ShutterButton
-            label={s.takePhoto}
-            busy={busy}
-            onPressed={controller ? () => void session._capture() : undefined}
-          />
+        <div className={styles.column}>
+          <div className={styles.space} />
+          {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
+          {error === null && (
+            <p className={liveHint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+              {busy ? s.analysing : s.centreHint}
+            </p>
+          )}
+          <div className={styles.shutterRow}>
+            {error === null && <ZoomControl zoom={zoom} />}
+            <_ShutterButton
+              label={s.takePhoto}
+              busy={busy}
+              onPressed={controller ? () => void session._capture() : undefined}
+            />
+          </div>
         </div>
       </div>
       {/* Always in the page, so that each new hint is read out; empty while there is none. */}
@@ -101,13 +106,38 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           {liveHint && (
             <p className={styles.liveHintText}>
               <Icon name="warning" size={18} />
-              <span>{_inTwoParts(s.liveHint(liveHint, torchAdvice(liveHint, torch)))}</span>
+              <span ref={hintText}>{_inTwoParts(hint ?? '')}</span>
             </p>
           )}
         </div>
       )}
     </main>
   );
+}
+
+/**
+ * Makes `element` as wide as the widest line of its `text`, not as the room it may take: a text
+ * that wraps leaves a box wider than its lines otherwise. Again whenever the room changes.
+ */
+function useWidthOfLines(element: RefObject<HTMLElement | null>, text: string | null): void {
+  useLayoutEffect(() => {
+    const shown = element.current;
+    if (!shown || text === null) return;
+    const fit = () => {
+      shown.style.width = '';
+      const range = document.createRange();
+      range.selectNodeContents(shown);
+      const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0);
+      if (lines.length === 0) return;
+      const widest = Math.max(...lines.map((line) => line.right)) - Math.min(...lines.map((line) => line.left));
+      shown.style.width = `${Math.ceil(widest)}px`;
+    };
+    fit();
+    // The room: the hint's place, which follows the screen's size and the text's.
+    const room = new ResizeObserver(fit);
+    if (shown.parentElement?.parentElement) room.observe(shown.parentElement.parentElement);
+    return () => room.disconnect();
+  }, [element, text]);
 }
 
 // A hint is what is wrong, then what to do ("Too dark: turn on the torch…"): when it takes two
