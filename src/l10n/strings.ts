@@ -762,6 +762,10 @@ export class S {
     return this._('newMeasurement');
   }
 
+  get retakePhoto(): string {
+    return this._('retakePhoto');
+  }
+
   get copyReport(): string {
     return this._('copyReport');
   }

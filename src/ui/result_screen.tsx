@@ -25,13 +25,14 @@ import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
 import { LinearProgress, TitleBar } from '../platform/kit/controls';
 import { Icon, type IconName } from '../platform/kit/icons';
+import { useLocale } from '../platform/kit/locale';
 import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
 import { CameraScreen } from './camera_screen';
-import { keepFiguresWhole } from './figures';
+import { keepFiguresWhole, keepWordsWhole } from './figures';
 import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
 import { torchAdvice } from './torch_advice';
@@ -368,9 +369,9 @@ function _Warning({ text }: { text: string }) {
 
 /**
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
- * as a list, the unrecognised colour's warning first when it applies. Beyond two, the rest wait
- * behind a control, so that the box stays on the first screen at any text size. When any of them
- * asks for a new photo, the box carries the action that takes it.
+ * as a list, the unrecognised colour's warning first when it applies. Up to three are all shown;
+ * beyond that, two, and the rest wait behind a control, so that the box stays on the first screen
+ * at any text size. When any of them asks for a new photo, the box carries the action that takes it.
  */
 function _ReadingNotice({
   concerns,
@@ -391,51 +392,50 @@ function _ReadingNotice({
   onToggle: () => void;
   onRetake: () => void;
 }) {
+  const { language } = useLocale();
   const kinds = concerns.map(({ kind }) => kind);
   const texts = [
     ...(unrecognised ? [strings.notRecognised] : []),
     ...concerns.map((c) => _concernText(c, strings, torchAdvice(c.kind, torch, kinds))),
   ];
-  const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
-  const shown = texts.slice(0, texts.length - held);
+  const holds = texts.length > _noticeHolds;
+  const shown = holds && !open ? texts.slice(0, _noticeShows) : texts;
   const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
   return (
     <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
       <div className={styles.noticeHead}>
         <Icon name="warning" size={22} colour={cssColour(_warningIcon)} />
         <p id={title} className={`type-title-medium ${styles.noticeTitle}`}>
-          {strings.concernsTitle}
+          {keepWordsWhole(strings.concernsTitle, language)}
         </p>
       </div>
       {texts.length === 1 ? (
-        <p className={`type-body-medium ${styles.noticeText}`}>{keepFiguresWhole(texts[0] ?? '')}</p>
+        <p className={`type-body-medium ${styles.noticeText}`}>{keepWordsWhole(texts[0] ?? '', language)}</p>
       ) : (
         <ul id={list} className={styles.noticeConcerns}>
           {shown.map((text) => (
             <li key={text} className="type-body-medium">
-              {keepFiguresWhole(text)}
+              {keepWordsWhole(text, language)}
             </li>
           ))}
         </ul>
       )}
-      {(retake || texts.length > _noticeShows) && (
+      {(retake || holds) && (
         <div className={styles.noticeActions}>
-          {texts.length > _noticeShows && (
-            <button
-              type="button"
-              className={`type-label-large ${styles.noticeMore}`}
-              aria-expanded={open}
-              aria-controls={list}
-              onClick={onToggle}
-            >
-              {open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
-            </button>
+          {holds && (
+            <TextButton
+              className={styles.noticeMore}
+              label={open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
+              expanded={open}
+              controls={list}
+              onPress={onToggle}
+            />
           )}
           {retake && (
             <TextButton
               className={styles.noticeAction}
               icon="photoCamera"
-              label={strings.newMeasurement}
+              label={strings.retakePhoto}
               onPress={onRetake}
             />
           )}
@@ -445,7 +445,10 @@ function _ReadingNotice({
   );
 }
 
-// The texts a notice shows before the rest wait behind its control.
+// A notice of up to this many texts shows them all; a longer one shows the first two, and the
+// rest wait behind its control: a control that held back one text would take its room.
+const _noticeHolds = 3;
+// The texts a longer notice shows before the rest wait behind its control.
 const _noticeShows = 2;
 
 function _concernText(concern: Concern, strings: S, advice: TorchAdvice | null): string {

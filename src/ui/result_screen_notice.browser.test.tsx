@@ -125,10 +125,12 @@ describe('the reading check’s notice', () => {
     await expect.element(page.getByText(S.english.notRecognised, { exact: true })).toBeVisible();
   });
 
-  it('takes the new photo its concerns ask for from the box itself', async () => {
+  it('takes the new photo its concerns ask for from the box itself, a retake beside the screen’s one new measurement', async () => {
     const s = S.english;
     await show(checkOf('glare'));
-    const action = page.getByRole('note').getByRole('button', { name: s.newMeasurement });
+    expect(page.getByRole('button', { name: s.newMeasurement, exact: true }).elements()).toHaveLength(1);
+    expect(page.getByRole('note').getByRole('button', { name: s.newMeasurement }).elements()).toEqual([]);
+    const action = page.getByRole('note').getByRole('button', { name: s.retakePhoto });
     await userEvent.click(action);
     await expect.element(page.getByRole('heading', { name: s.strip })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: s.result })).not.toBeInTheDocument();

@@ -155,7 +155,7 @@ for (const { name, scene, frames, concern, live } of spoilt) {
         await expect(notice(page)).toBeVisible();
         await expect(notice(page)).toContainText(concernText(concern));
         // A concern that asks for a new photo carries the action; the margin's does not.
-        await expect(notice(page).getByRole('button', { name: en.newMeasurement })).toHaveCount(
+        await expect(notice(page).getByRole('button', { name: en.retakePhoto })).toHaveCount(
           concern === 'borderline' ? 0 : 1,
         );
         // The figures are the measured colour's, as ever.
