@@ -12,11 +12,9 @@ import {
   type OxidationResult,
   type PatternMatch,
   type Rgb,
-  referencePatterns,
   type SurfaceMode,
 } from '../core/oxidation_engine';
-import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
-import type { ReadingKey } from '../core/reading_margin';
+import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, type TorchAdvice, useStrings } from '../l10n/strings';
 import type { TorchState } from '../platform/camera';
 import { openCameraAhead } from '../platform/camera_ahead';
@@ -307,13 +305,6 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
 
 /** A reference row as its card writes it: "H₂O₂ 0.50 %". */
-function _matchName(row: number, strings: S): string {
-  const pattern = referencePatterns[row];
-  if (pattern === undefined) return '';
-  const { formula, concentration } = pattern;
-  return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
-}
-
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
  * one name that says what each figure is ("Chlorine, 50.00 %, similarity 96 %"), not its texts.
@@ -371,7 +362,7 @@ function _Warning({ text }: { text: string }) {
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
  * as a list, the unrecognised colour's warning first when it applies. Up to three are all shown;
  * beyond that, two, and the rest wait behind a control, so that the box stays on the first screen
- * at any text size. When any of them asks for a new photo, the box carries the action that takes it.
+ * at any text size. The box carries the action that takes a new photo, which mends every one of them.
  */
 function _ReadingNotice({
   concerns,
@@ -396,11 +387,12 @@ function _ReadingNotice({
   const kinds = concerns.map(({ kind }) => kind);
   const texts = [
     ...(unrecognised ? [strings.notRecognised] : []),
-    ...concerns.map((c) => _concernText(c, strings, torchAdvice(c.kind, torch, kinds))),
+    ...concerns.map((c) => strings.concern(c.kind, torchAdvice(c.kind, torch, kinds))),
   ];
   const holds = texts.length > _noticeHolds;
   const shown = holds && !open ? texts.slice(0, _noticeShows) : texts;
-  const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
+  // Every concern is a fault of the photo that a new one can mend.
+  const retake = unrecognised || concerns.length > 0;
   return (
     <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
       <div className={styles.noticeHead}>
@@ -450,24 +442,6 @@ function _ReadingNotice({
 const _noticeHolds = 3;
 // The texts a longer notice shows before the rest wait behind its control.
 const _noticeShows = 2;
-
-function _concernText(concern: Concern, strings: S, advice: TorchAdvice | null): string {
-  if (concern.kind !== 'borderline') return strings.concern(concern.kind, advice);
-  const [shown, other] = concern.between ?? [];
-  if (shown === undefined || other === undefined) return '';
-  return strings.borderline(_readingName(shown, other, strings), _readingName(other, shown, strings));
-}
-
-// What the margin's concern names of a reading: what differs between it and the other one.
-function _readingName(reading: ReadingKey, other: ReadingKey, strings: S): string {
-  const level = OxidationLevel.values[reading.level];
-  return strings.readingName({
-    ...(reading.level !== other.level && level ? { level: strings.level(level) } : {}),
-    ...(reading.match !== other.match
-      ? { match: reading.match === null ? null : _matchName(reading.match, strings) }
-      : {}),
-  });
-}
 
 /**
  * The plain-text report of `result` in the language of `strings`: line feeds
