@@ -99,7 +99,7 @@ const _english = {
   margin_low: 'Close to Low: another photo may read Low.',
   margin_medium: 'Close to Medium: another photo may read Medium.',
   margin_high: 'Close to High: another photo may read High.',
-  margin_match: 'The colour is about as close to {second} as to {first}.',
+  margin_match: 'Another photo may put {match} first.',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -200,7 +200,7 @@ const _korean = {
   margin_low: '‘낮음’에 가까워, 다시 찍으면 ‘낮음’으로 나올 수 있습니다.',
   margin_medium: '‘보통’에 가까워, 다시 찍으면 ‘보통’으로 나올 수 있습니다.',
   margin_high: '‘높음’에 가까워, 다시 찍으면 ‘높음’으로 나올 수 있습니다.',
-  margin_match: '{second}도 {first}만큼 가깝습니다.',
+  margin_match: '다시 찍으면 {match}의 유사도가 가장 높게 나올 수 있습니다.',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -291,7 +291,7 @@ const _chinese = {
   margin_low: '接近“低”：再拍一张可能显示为“低”。',
   margin_medium: '接近“中”：再拍一张可能显示为“中”。',
   margin_high: '接近“高”：再拍一张可能显示为“高”。',
-  margin_match: '{second}与{first}几乎一样接近。',
+  margin_match: '再拍一张，{match}可能排在第一位。',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -387,7 +387,7 @@ const _japanese = {
   margin_low: '「低」に近い値です。撮り直すと「低」になることがあります。',
   margin_medium: '「中」に近い値です。撮り直すと「中」になることがあります。',
   margin_high: '「高」に近い値です。撮り直すと「高」になることがあります。',
-  margin_match: '{second}も{first}とほぼ同じくらい近い色です。',
+  margin_match: '撮り直すと、{match}がいちばん近くなることがあります。',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -481,7 +481,7 @@ const _spanish = {
   margin_low: 'Cerca del nivel Bajo: otra foto podría dar Bajo.',
   margin_medium: 'Cerca del nivel Medio: otra foto podría dar Medio.',
   margin_high: 'Cerca del nivel Alto: otra foto podría dar Alto.',
-  margin_match: 'El color está casi tan cerca de {second} como de {first}.',
+  margin_match: 'Con otra foto, {match} podría quedar en primer lugar.',
 } as const satisfies StringTable;
 
 /** Advice that names the torch: to turn it on (for too little light), or off (for its glare). */
