@@ -143,6 +143,25 @@ describe('key builders', () => {
   });
 });
 
+describe('the margin’s texts', () => {
+  // Every text a margin can show names what it says it names, and never leaves a place empty.
+  it.each(catalogues)('%s names the other level in each level’s line, and nothing else of a level', (_, s) => {
+    for (const level of OxidationLevel.values) {
+      const text = s.margin(level);
+      expect(text).toContain(s.level(level));
+      for (const other of OxidationLevel.values.filter((l) => l !== level && s.level(l).length > 1))
+        expect(text, `${level.name} names ${other.name}`).not.toContain(s.level(other));
+      expect(text).not.toMatch(/[{}]|\s{2}|\s[.。:：]/);
+    }
+  });
+
+  it.each(catalogues)('%s names the reference of a near-tie once, with no place left empty', (_, s) => {
+    const text = s.closeMatch('«Cl₂ 50.00 %»');
+    expect(text.split('«Cl₂ 50.00 %»')).toHaveLength(2);
+    expect(text).not.toMatch(/[{}]|\s{2}/);
+  });
+});
+
 describe('the torch in the advice', () => {
   const named = (text: string, s: S) => text.toLocaleLowerCase().includes(s.torch.toLocaleLowerCase());
   const torchKinds = [

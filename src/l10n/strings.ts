@@ -567,6 +567,16 @@ export class S {
     return this._(_withAdvice(`concern_${kind}`, advice));
   }
 
+  /** The calm line of the level's margin: a colour this near may read `other` in another photo. */
+  margin(other: OxidationLevel): string {
+    return this._(`margin_${other.name}`);
+  }
+
+  /** The top match's near-tie: another photo may put the reference `match`, now second, first. */
+  closeMatch(match: string): string {
+    return this._fill('margin_match', { match });
+  }
+
   /** The notice's control that shows the `count` concerns it holds back. */
   noticeMore(count: number): string {
     return this._fill('noticeMore', { count: String(count) });

@@ -8,6 +8,7 @@ import {
   formatScientific,
   type OpenAirFactor,
   type OxidantFormula,
+  type OxidantPattern,
   OxidationLevel,
   type OxidationResult,
   type PatternMatch,
@@ -89,6 +90,8 @@ export function ResultScreen({
   };
 
   const concerns = check?.concerns ?? [];
+  const { language } = context.locale;
+  const nearTie = _nearTie(matches, check?.closeMatch ?? null, s);
   const newMeasurement = () => {
     // As from the home screen: the camera first, its screen once it has answered.
     if (opening.current) return;
@@ -129,7 +132,7 @@ export function ResultScreen({
             onRetake={newMeasurement}
           />
         )}
-        <_LevelGauge result={result} strings={s} />
+        <_LevelGauge result={result} otherLevel={check?.otherLevel ?? null} strings={s} />
         {!result.isRecognised && concerns.length === 0 && <_Warning text={s.notRecognised} />}
         <Panel inset={[4, 16]}>
           <_StatRow
@@ -155,6 +158,9 @@ export function ResultScreen({
                 </li>
               ))}
             </ul>
+            {nearTie !== null && (
+              <p className={`type-body-medium ${styles.muted} ${styles.margin}`}>{keepWordsWhole(nearTie, language)}</p>
+            )}
           </section>
         )}
         <div className={styles.actions}>
@@ -186,8 +192,20 @@ function _levelColour(level: OxidationLevel): number {
   return colour;
 }
 
-/** The level on a three-segment ring around the measured colour, with its range and a legend. */
-function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S }) {
+/**
+ * The level on a three-segment ring around the measured colour, with its range and a legend; and,
+ * when a colour this near reads `otherLevel`, a calm line that says another photo may read it.
+ */
+function _LevelGauge({
+  result,
+  otherLevel,
+  strings,
+}: {
+  result: OxidationResult;
+  otherLevel: OxidationLevel | null;
+  strings: S;
+}) {
+  const { language } = useLocale();
   return (
     <Panel inset={[20, 16]} className={styles.gauge}>
       <p className={`type-label-large ${styles.muted}`}>{strings.oxidationLevel}</p>
@@ -217,6 +235,11 @@ function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S 
           </li>
         ))}
       </ul>
+      {otherLevel !== null && otherLevel !== result.level && (
+        <p className={`type-body-medium ${styles.muted} ${styles.margin}`}>
+          {keepWordsWhole(strings.margin(otherLevel), language)}
+        </p>
+      )}
     </Panel>
   );
 }
@@ -303,6 +326,19 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 }
 
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
+
+/** A reference as its card writes it: "H₂O₂ 0.50 %". */
+function _referenceName({ formula, concentration }: OxidantPattern, strings: S): string {
+  return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
+}
+
+// The line under the cards when another photo may put the second reference first: none unless it
+// is the second card, and another than the first.
+function _nearTie(matches: readonly PatternMatch[], close: PatternMatch | null, strings: S): string | null {
+  const [first, second] = matches;
+  if (!first || !second || close === null || close.index !== second.index || close.index === first.index) return null;
+  return strings.closeMatch(_referenceName(second.pattern, strings));
+}
 
 /** A reference row as its card writes it: "H₂O₂ 0.50 %". */
 /**
