@@ -15,20 +15,77 @@ export function keepFiguresWhole(text: string): ReactNode {
 }
 
 /**
- * As `keepFiguresWhole`, and in Japanese (`language` "ja") with a break opportunity at the end of
- * each word: shown where words are kept whole (`word-break: keep-all`), a line then breaks only
- * between words, even where a phrase is longer than the line.
+ * As `keepFiguresWhole`, and in Japanese (`language` "ja") with break opportunities between its
+ * phrases: shown where words are kept whole (`word-break: keep-all`), a line then breaks between
+ * phrases ("一部が|明るすぎます", never "明る|すぎます"), and inside a phrase longer than a short line
+ * between its words, never inside one.
  */
 export function keepWordsWhole(text: string, language: string): ReactNode {
   if (language !== 'ja') return keepFiguresWhole(text);
-  return _pieces(text, (part) => {
-    const words = Array.from(_japaneseWords.segment(part), ({ segment }) => segment);
-    // biome-ignore lint/suspicious/noArrayIndexKey: the words of one fixed text, always in the same order.
-    return words.map((word, i) => <Fragment key={i}>{i === 0 ? word : [<wbr key="b" />, word]}</Fragment>);
-  });
+  return _pieces(text, (part) =>
+    // biome-ignore lint/suspicious/noArrayIndexKey: the phrases of one fixed text, always in the same order.
+    _japanesePhrases(part).map((phrase, i) => (
+      <Fragment key={i}>{i === 0 ? phrase : [<wbr key="b" />, phrase]}</Fragment>
+    )),
+  );
 }
 
 const _japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
+// Particles, after which a phrase ends even where the next word is written in hiragana too.
+const _particles = new Set([
+  'は',
+  'が',
+  'を',
+  'に',
+  'で',
+  'と',
+  'も',
+  'の',
+  'へ',
+  'や',
+  'か',
+  'など',
+  'から',
+  'まで',
+  'より',
+]);
+const _hiragana = /^[\u3041-\u309f]+$/u;
+// A phrase this long may not fit a line at the largest text on a narrow phone: it breaks between
+// its words instead.
+const _longPhrase = 8;
+
+/**
+ * `part` cut into phrases, the way a Japanese line breaks best: a word written in hiragana (an
+ * ending, an auxiliary) stays with the word before it, unless that is a particle or punctuation;
+ * no phrase starts with punctuation. A long phrase is cut into its words.
+ */
+function _japanesePhrases(part: string): string[] {
+  const phrases: string[][] = [];
+  let previous: { segment: string; isWordLike?: boolean } | null = null;
+  for (const word of _japaneseWords.segment(part)) {
+    const joins =
+      previous !== null &&
+      (!word.isWordLike ||
+        (previous.isWordLike === true && _hiragana.test(word.segment) && !_particles.has(previous.segment)));
+    if (joins) phrases[phrases.length - 1]?.push(word.segment);
+    else phrases.push([word.segment]);
+    previous = word;
+  }
+  return phrases.flatMap((words) => {
+    const phrase = words.join('');
+    return phrase.length > _longPhrase ? _wordsOf(words) : [phrase];
+  });
+}
+
+// A long phrase's words, each punctuation mark kept with the word before it.
+function _wordsOf(words: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const word of words) {
+    if (out.length > 0 && !/[\p{L}\p{N}]/u.test(word)) out[out.length - 1] += word;
+    else out.push(word);
+  }
+  return out;
+}
 
 function _pieces(text: string, rest: (part: string) => ReactNode): ReactNode {
   const parts = text.split(_figure);
