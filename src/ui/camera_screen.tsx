@@ -125,9 +125,14 @@ function useWidthOfLines(element: RefObject<HTMLElement | null>, text: string | 
     if (!shown || text === null) return;
     const fit = () => {
       shown.style.width = '';
-      const range = document.createRange();
-      range.selectNodeContents(shown);
-      const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0);
+      // The line boxes of the text itself: a part in a box of its own is as wide as the room.
+      const lines: DOMRect[] = [];
+      const texts = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        lines.push(...Array.from(range.getClientRects()).filter((line) => line.width > 0));
+      }
       if (lines.length === 0) return;
       const widest = Math.max(...lines.map((line) => line.right)) - Math.min(...lines.map((line) => line.left));
       shown.style.width = `${Math.ceil(widest)}px`;

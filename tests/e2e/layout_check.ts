@@ -193,9 +193,14 @@ export async function aimingFrameFaults(page: Page, where: string, s: S): Promis
     const hintBox = screen.querySelector('[aria-live="polite"] p');
     const hintText = hintBox?.querySelector('span');
     if (hintBox && hintText) {
-      const range = document.createRange();
-      range.selectNodeContents(hintText);
-      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      // The line boxes of its text itself: a part of it in a box of its own is as wide as its room.
+      const lines: DOMRect[] = [];
+      const texts = document.createTreeWalker(hintText, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        lines.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0));
+      }
       const widest = Math.max(...lines.map((r) => r.right)) - Math.min(...lines.map((r) => r.left));
       const room = hintText.getBoundingClientRect().width;
       if (room - widest > 2)
