@@ -78,11 +78,12 @@ describe('figures and words kept whole', () => {
   });
 
   it('breaks Japanese between its phrases where a phrase fits the line', async () => {
-    const text = '試験紙の一部が明るすぎます。スマートフォンを少し傾けてください。';
-    const layouts = await atEveryWidth(keepWordsWhole(text, 'ja'), 'ja', [112, 128, 144, 160, 176, 192, 224]);
+    // At 8 characters to the line and less, a phrase too long for it breaks after its て form.
+    const text = '試験紙の一部が明るすぎます。スマートフォンを少し傾けてください。明るい場所で撮影してください。';
+    const layouts = await atEveryWidth(keepWordsWhole(text, 'ja'), 'ja', [96, 112, 128, 144, 160, 176, 192, 224]);
     for (const chars of layouts) {
       const shown = chars.map(({ char }) => char).join('');
-      for (const phrase of ['試験紙の', '一部が', '明るすぎます。', '傾けてください。']) {
+      for (const phrase of ['試験紙の', '一部が', '明るすぎます。', '傾けて', 'ください。', '撮影して']) {
         const at = shown.indexOf(phrase);
         const lines = new Set(chars.slice(at, at + phrase.length).map(({ top }) => top));
         expect(lines.size, `"${phrase}" at ${chars.length} characters`).toBe(1);

@@ -32,23 +32,11 @@ export function keepWordsWhole(text: string, language: string): ReactNode {
 
 const _japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
 // Particles, after which a phrase ends even where the next word is written in hiragana too.
-const _particles = new Set([
-  'は',
-  'が',
-  'を',
-  'に',
-  'で',
-  'と',
-  'も',
-  'の',
-  'へ',
-  'や',
-  'か',
-  'など',
-  'から',
-  'まで',
-  'より',
-]);
+const _particles = new Set(
+  'は が を に で と も の へ や か など から まで より では には とは での への ので のに ても でも だけ ほど しか'.split(
+    ' ',
+  ),
+);
 const _hiragana = /^[\u3041-\u309f]+$/u;
 // A phrase this long may not fit a line at the largest text on a narrow phone: it breaks between
 // its words instead.
@@ -57,7 +45,7 @@ const _longPhrase = 8;
 /**
  * `part` cut into phrases, the way a Japanese line breaks best: a word written in hiragana (an
  * ending, an auxiliary) stays with the word before it, unless that is a particle or punctuation;
- * no phrase starts with punctuation. A long phrase is cut into its words.
+ * no phrase starts with punctuation. A long phrase is cut again where it reads best.
  */
 function _japanesePhrases(part: string): string[] {
   const phrases: string[][] = [];
@@ -77,12 +65,18 @@ function _japanesePhrases(part: string): string[] {
   });
 }
 
-// A long phrase's words, each punctuation mark kept with the word before it.
+// A long phrase cut where it reads best: before a word not written in hiragana, or after a verb's
+// て form ("撮影して|ください"), never before its endings; each punctuation mark stays with the
+// word before it.
 function _wordsOf(words: readonly string[]): string[] {
   const out: string[] = [];
+  let previous = '';
   for (const word of words) {
-    if (out.length > 0 && !/[\p{L}\p{N}]/u.test(word)) out[out.length - 1] += word;
-    else out.push(word);
+    const cut =
+      /[\p{L}\p{N}]/u.test(word) && (!_hiragana.test(word) || (/[てで]$/u.test(previous) && word.length >= 2));
+    if (cut || out.length === 0) out.push(word);
+    else out[out.length - 1] += word;
+    previous = word;
   }
   return out;
 }
