@@ -123,7 +123,7 @@ function useWidthOfLines(element: RefObject<HTMLElement | null>, text: string | 
   useLayoutEffect(() => {
     const shown = element.current;
     if (!shown || text === null) return;
-    const fit = () => {
+    const fitWidth = () => {
       shown.style.width = '';
       // The line boxes of the text itself: a part in a box of its own is as wide as the room.
       const lines: DOMRect[] = [];
@@ -137,9 +137,9 @@ function useWidthOfLines(element: RefObject<HTMLElement | null>, text: string | 
       const widest = Math.max(...lines.map((line) => line.right)) - Math.min(...lines.map((line) => line.left));
       shown.style.width = `${Math.ceil(widest)}px`;
     };
-    fit();
+    fitWidth();
     // The room: the hint's place, which follows the screen's size and the text's.
-    const room = new ResizeObserver(fit);
+    const room = new ResizeObserver(fitWidth);
     if (shown.parentElement?.parentElement) room.observe(shown.parentElement.parentElement);
     return () => room.disconnect();
   }, [element, text]);

@@ -22,12 +22,22 @@ export function keepFiguresWhole(text: string): ReactNode {
  */
 export function keepWordsWhole(text: string, language: string): ReactNode {
   if (language !== 'ja') return keepFiguresWhole(text);
-  return _pieces(text, (part) =>
-    // biome-ignore lint/suspicious/noArrayIndexKey: the phrases of one fixed text, always in the same order.
-    _japanesePhrases(part).map((phrase, i) => (
-      <Fragment key={i}>{i === 0 ? phrase : [<wbr key="b" />, phrase]}</Fragment>
-    )),
-  );
+  return _pieces(text, (part) => {
+    // Each phrase is keyed by where it starts in the part, which is fixed for a fixed text.
+    let at = 0;
+    return _japanesePhrases(part).map((phrase) => {
+      const start = at;
+      at += phrase.length;
+      return start === 0 ? (
+        <Fragment key={start}>{phrase}</Fragment>
+      ) : (
+        <Fragment key={start}>
+          <wbr />
+          {phrase}
+        </Fragment>
+      );
+    });
+  });
 }
 
 const _japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });

@@ -16,7 +16,7 @@ import {
   type SurfaceMode,
 } from '../core/oxidation_engine';
 import type { Concern, ReadingCheck } from '../core/reading_check';
-import { type S, type TorchAdvice, useStrings } from '../l10n/strings';
+import { type S, useStrings } from '../l10n/strings';
 import type { TorchState } from '../platform/camera';
 import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
@@ -24,7 +24,6 @@ import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
 import { LinearProgress, TitleBar } from '../platform/kit/controls';
 import { Icon, type IconName } from '../platform/kit/icons';
-import { useLocale } from '../platform/kit/locale';
 import { useScreenArrived } from '../platform/kit/navigator';
 import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
@@ -125,6 +124,7 @@ export function ResultScreen({
             concerns={concerns}
             unrecognised={!result.isRecognised}
             torch={torch}
+            language={language}
             ids={{ title: noticeTitle, list: noticeList }}
             strings={s}
             open={noticeOpen}
@@ -132,7 +132,7 @@ export function ResultScreen({
             onRetake={newMeasurement}
           />
         )}
-        <_LevelGauge result={result} otherLevel={check?.otherLevel ?? null} strings={s} />
+        <_LevelGauge result={result} otherLevel={check?.otherLevel ?? null} strings={s} language={language} />
         {!result.isRecognised && concerns.length === 0 && <_Warning text={s.notRecognised} />}
         <Panel inset={[4, 16]}>
           <_StatRow
@@ -200,12 +200,14 @@ function _LevelGauge({
   result,
   otherLevel,
   strings,
+  language,
 }: {
   result: OxidationResult;
   otherLevel: OxidationLevel | null;
   strings: S;
+  /** The language code, by which Japanese is broken between its phrases. */
+  language: string;
 }) {
-  const { language } = useLocale();
   return (
     <Panel inset={[20, 16]} className={styles.gauge}>
       <p className={`type-label-large ${styles.muted}`}>{strings.oxidationLevel}</p>
@@ -404,6 +406,7 @@ function _ReadingNotice({
   concerns,
   unrecognised,
   torch,
+  language,
   ids: { title, list },
   strings,
   open,
@@ -413,13 +416,13 @@ function _ReadingNotice({
   concerns: readonly Concern[];
   unrecognised: boolean;
   torch: TorchState;
+  language: string;
   ids: { title: string; list: string };
   strings: S;
   open: boolean;
   onToggle: () => void;
   onRetake: () => void;
 }) {
-  const { language } = useLocale();
   const kinds = concerns.map(({ kind }) => kind);
   const texts = [
     ...(unrecognised ? [strings.notRecognised] : []),
