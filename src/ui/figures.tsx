@@ -76,17 +76,27 @@ function _japanesePhrases(part: string): string[] {
 }
 
 // A long phrase cut where it reads best: before a word not written in hiragana, or after a verb's
-// て form ("撮影して|ください"), never before its endings; each punctuation mark stays with the
-// word before it.
+// て form ("撮影して|ください"), never before its endings; a piece still too long is cut between
+// each of its words. Each punctuation mark stays with the word before it.
 function _wordsOf(words: readonly string[]): string[] {
-  const out: string[] = [];
+  const pieces: string[][] = [];
   let previous = '';
   for (const word of words) {
     const cut =
       /[\p{L}\p{N}]/u.test(word) && (!_hiragana.test(word) || (/[てで]$/u.test(previous) && word.length >= 2));
-    if (cut || out.length === 0) out.push(word);
-    else out[out.length - 1] += word;
+    if (cut || pieces.length === 0) pieces.push([word]);
+    else pieces[pieces.length - 1]?.push(word);
     previous = word;
+  }
+  return pieces.flatMap((piece) => (piece.join('').length > _longPhrase ? _eachWord(piece) : [piece.join('')]));
+}
+
+// Every word on its own, but punctuation, which stays with the word before it.
+function _eachWord(words: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const word of words) {
+    if (out.length > 0 && !/[\p{L}\p{N}]/u.test(word)) out[out.length - 1] += word;
+    else out.push(word);
   }
   return out;
 }

@@ -126,8 +126,14 @@ readsWellEverywhere(
     await page.reload();
     await button(page, s.measure).click();
     await expect.poll(() => cameraStreamStates(page)).toEqual([['live']]);
-    await page.clock.runFor(10_000);
-    await expect(page.getByText(s.cameraError, { exact: true })).toBeVisible();
+    // The page's clock goes on until the bound on the opening, set once the stream has come, is over.
+    const error = page.getByText(s.cameraError, { exact: true });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return error.isVisible();
+      })
+      .toBe(true);
     await page.clock.resume();
     await expect(button(page, s.retry)).toBeVisible();
     await look('camera error');
