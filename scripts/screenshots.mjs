@@ -6,8 +6,8 @@
 //   13-camera-no-camera, 14-camera-permission-refused, 17-camera-error (a camera that sends no
 //   picture, with the offer to try again); and for the reading check, at every size,
 //   15-camera-hint-<concern> for what the preview shows and 16-result-notice-<concern> for the
-//   result that follows, and for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
-//   16-result-notice-several-open with the held-back ones shown;
+//   result that follows, and for a dark strip in tinted light and a shadow, whose notice holds
+//   three texts (several), 16-result-notice-several-open with the held-back one shown;
 //   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
 //   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails);
 //   and for hands-free capture, with the Auto switch on, 20-camera-auto-ring with its ring
@@ -129,7 +129,7 @@ const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser, 
 ]);
 
 // Scenes that spoil a reading in one way each, with the concern each gives, as the end-to-end
-// tests film them; and one that spoils it in several, on a colour no reference resembles.
+// tests film them; and one that spoils it in several.
 const sceneOf = (f) => [
   { concern: 'notFilled', live: true, scene: f.stripEdge(f.clearStrip, 'right', 1) },
   { concern: 'glare', live: true, scene: f.withGlare(f.stripOnCard(f.clearStrip)) },
@@ -144,7 +144,7 @@ const sceneOf = (f) => [
     concern: 'several',
     live: true,
     hint: 'tooDark',
-    scene: f.exposedAt(f.inShadow(f.inTintedLight(f.stripOnCard([0, 200, 0]), [8, 0, -8])), 0.35),
+    scene: f.exposedAt(f.inShadow(f.inTintedLight(f.stripOnCard(f.nearTieStrip), [8, 0, -8])), 0.3),
   },
 ];
 const marginBrowser = await launch([

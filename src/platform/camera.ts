@@ -32,7 +32,8 @@ export type CameraValue = {
 /** Photos are always JPEG files. */
 export type CameraOptions = { readonly enableAudio: boolean };
 
-const _jpegQuality = 0.92;
+/** The quality of the camera's JPEG photos; the live check reads a preview frame as such a photo. */
+export const photoQuality = 0.92;
 // A preview that has presented nothing by then is ready all the same; a capture waits for its frame.
 const _firstFrameWaitMs = 2000;
 
@@ -308,7 +309,7 @@ export class CameraController {
 async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
   markStep('frame');
   try {
-    const path = await photos.write(frame, _jpegQuality);
+    const path = await photos.write(frame, photoQuality);
     markStep('written');
     return path;
   } catch (error) {

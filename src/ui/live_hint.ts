@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
 import { type LiveCheckAnswer, LiveReadingChecker } from '../core/live_check';
 import type { LiveConcernKind } from '../core/reading_check';
-import type { CameraController } from '../platform/camera';
+import { type CameraController, photoQuality } from '../platform/camera';
 
 // Three looks a second: a hint follows the aim within about half a second, and the interface
 // thread gives each look a fraction of a millisecond (it only hands a frame to the worker).
@@ -67,7 +67,7 @@ export function useLiveHint(
 
   useEffect(() => {
     if (!controller) return;
-    const checker = new LiveReadingChecker();
+    const checker = new LiveReadingChecker(photoQuality);
     const controls = controller.controls;
     // No hint from a picture on its way to a new zoom (a pinch over an even colour would read as an
     // edge): the one shown goes, and none comes until the zoom has settled.
