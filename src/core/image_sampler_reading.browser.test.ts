@@ -122,8 +122,7 @@ describe('the reading of a photo', () => {
 
     const check = checkReading(reading.statistics, analyseColour(reading.colour));
 
-    // Whether the colour lies between two readings is the margin's own test.
-    expect(check.concerns.map(({ kind }) => kind).filter((kind) => kind !== 'borderline')).toEqual(concerns);
+    expect(check.concerns.map(({ kind }) => kind)).toEqual(concerns);
   });
 
   it('of a noisy strip spreads wider than a clean one', async () => {

@@ -12,11 +12,9 @@ import {
   type OxidationResult,
   type PatternMatch,
   type Rgb,
-  referencePatterns,
   type SurfaceMode,
 } from '../core/oxidation_engine';
-import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
-import type { ReadingKey } from '../core/reading_margin';
+import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, useStrings } from '../l10n/strings';
 import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
@@ -300,13 +298,6 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
 
 /** A reference row as its card writes it: "H₂O₂ 0.50 %". */
-function _matchName(row: number, strings: S): string {
-  const pattern = referencePatterns[row];
-  if (pattern === undefined) return '';
-  const { formula, concentration } = pattern;
-  return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
-}
-
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
  * one name that says what each figure is ("Chlorine, 50.00 %, similarity 96 %"), not its texts.
@@ -363,8 +354,8 @@ function _Warning({ text }: { text: string }) {
 /**
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
  * as a list, the unrecognised colour's warning first when it applies. Beyond two, the rest wait
- * behind a control, so that the box stays on the first screen at any text size. When any of them
- * asks for a new photo, the box carries the action that takes it.
+ * behind a control, so that the box stays on the first screen at any text size. The box carries
+ * the action that takes a new photo, which mends every one of them.
  */
 function _ReadingNotice({
   concerns,
@@ -383,10 +374,11 @@ function _ReadingNotice({
   onToggle: () => void;
   onRetake: () => void;
 }) {
-  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => _concernText(c, strings))];
+  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => strings.concern(c.kind))];
   const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
   const shown = texts.slice(0, texts.length - held);
-  const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
+  // Every concern is a fault of the photo that a new one can mend.
+  const retake = unrecognised || concerns.length > 0;
   return (
     <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
       <div className={styles.noticeHead}>
@@ -435,24 +427,6 @@ function _ReadingNotice({
 
 // The texts a notice shows before the rest wait behind its control.
 const _noticeShows = 2;
-
-function _concernText(concern: Concern, strings: S): string {
-  if (concern.kind !== 'borderline') return strings.concern(concern.kind);
-  const [shown, other] = concern.between ?? [];
-  if (shown === undefined || other === undefined) return '';
-  return strings.borderline(_readingName(shown, other, strings), _readingName(other, shown, strings));
-}
-
-// What the margin's concern names of a reading: what differs between it and the other one.
-function _readingName(reading: ReadingKey, other: ReadingKey, strings: S): string {
-  const level = OxidationLevel.values[reading.level];
-  return strings.readingName({
-    ...(reading.level !== other.level && level ? { level: strings.level(level) } : {}),
-    ...(reading.match !== other.match
-      ? { match: reading.match === null ? null : _matchName(reading.match, strings) }
-      : {}),
-  });
-}
 
 /**
  * The plain-text report of `result` in the language of `strings`: line feeds
