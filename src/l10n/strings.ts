@@ -84,6 +84,13 @@ const _english = {
   zoom: 'Zoom',
   shareReport: 'Share report',
   shareError: 'The report could not be shared.',
+  pixelsAltered:
+    'Your browser’s privacy protection changes the photo’s colours, so it cannot be measured. Turn the protection off for this site, or use another browser.',
+  cameraAsking:
+    'Waiting for the camera: allow it when your browser asks. If the question has gone, tap the icon beside the address to answer it.',
+  browserUnsupported: 'This browser lacks what the app needs to measure. Update it, or use another browser.',
+  insecurePage: 'Browsers give the camera only to secure pages. Open the app at its https:// address.',
+  photoSaveError: 'The photo could not be saved for measuring. Please try again.',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -168,6 +175,14 @@ const _korean = {
   zoom: '줌',
   shareReport: '결과 공유',
   shareError: '결과를 공유할 수 없습니다.',
+  pixelsAltered:
+    '브라우저의 개인정보 보호 기능이 사진의 색을 바꾸어 측정할 수 없습니다. 이 사이트에서 보호 기능을 끄거나 다른 브라우저를 사용해 주세요.',
+  cameraAsking:
+    '카메라 권한을 기다리는 중입니다. 브라우저가 물으면 허용해 주세요. 질문이 사라졌다면 주소 옆의 아이콘을 눌러 답해 주세요.',
+  browserUnsupported:
+    '이 브라우저에는 측정에 필요한 기능이 없습니다. 브라우저를 업데이트하거나 다른 브라우저를 사용해 주세요.',
+  insecurePage: '브라우저는 보안 페이지에서만 카메라를 쓸 수 있게 합니다. https:// 주소로 앱을 열어 주세요.',
+  photoSaveError: '측정할 사진을 저장하지 못했습니다. 다시 시도해 주세요.',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -246,6 +261,11 @@ const _chinese = {
   zoom: '变焦',
   shareReport: '分享结果',
   shareError: '无法分享结果。',
+  pixelsAltered: '浏览器的隐私保护会改变照片的颜色，因此无法测量。请为本网站关闭该保护，或换用其他浏览器。',
+  cameraAsking: '正在等待相机权限：浏览器询问时请选择允许。如果询问已经消失，请点按地址旁的图标作答。',
+  browserUnsupported: '此浏览器缺少测量所需的功能。请更新浏览器，或换用其他浏览器。',
+  insecurePage: '浏览器只允许安全网页使用相机。请通过 https:// 地址打开本应用。',
+  photoSaveError: '无法保存用于测量的照片，请重试。',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -326,6 +346,14 @@ const _japanese = {
   zoom: 'ズーム',
   shareReport: '結果を共有',
   shareError: '結果を共有できませんでした。',
+  pixelsAltered:
+    'ブラウザのプライバシー保護機能が写真の色を変えるため、測定できません。このサイトでは保護機能をオフにするか、別のブラウザをお使いください。',
+  cameraAsking:
+    'カメラの許可を待っています。ブラウザに確認されたら許可してください。確認が消えた場合は、アドレスの横のアイコンをタップして答えてください。',
+  browserUnsupported:
+    'このブラウザには測定に必要な機能がありません。ブラウザを更新するか、別のブラウザをお使いください。',
+  insecurePage: 'ブラウザは安全なページにしかカメラを使わせません。https:// で始まるアドレスでアプリを開いてください。',
+  photoSaveError: '測定用の写真を保存できませんでした。もう一度お試しください。',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -407,6 +435,14 @@ const _spanish = {
   zoom: 'Zoom',
   shareReport: 'Compartir resultado',
   shareError: 'No se ha podido compartir el resultado.',
+  pixelsAltered:
+    'La protección de privacidad del navegador cambia los colores de la foto, así que no se puede medir. Desactívala para este sitio o usa otro navegador.',
+  cameraAsking:
+    'Esperando el permiso de la cámara: permítela cuando el navegador lo pregunte. Si la pregunta ha desaparecido, toca el icono junto a la dirección para responderla.',
+  browserUnsupported:
+    'Este navegador no tiene lo que la aplicación necesita para medir. Actualízalo o usa otro navegador.',
+  insecurePage: 'Los navegadores solo dan la cámara a páginas seguras. Abre la aplicación en su dirección https://.',
+  photoSaveError: 'No se ha podido guardar la foto para medirla. Inténtalo de nuevo.',
 } as const satisfies StringTable;
 
 /** The range of each level, the same text in every language; only the decimal separator changes. */
@@ -669,6 +705,26 @@ export class S {
 
   get concernsTitle(): string {
     return this._('concernsTitle');
+  }
+
+  get pixelsAltered(): string {
+    return this._('pixelsAltered');
+  }
+
+  get cameraAsking(): string {
+    return this._('cameraAsking');
+  }
+
+  get browserUnsupported(): string {
+    return this._('browserUnsupported');
+  }
+
+  get insecurePage(): string {
+    return this._('insecurePage');
+  }
+
+  get photoSaveError(): string {
+    return this._('photoSaveError');
   }
 
   get codeUnavailable(): string {
