@@ -1,5 +1,7 @@
 // The centre-pixel sampler: the colour at the middle of a photo file, found on a worker of its own
 // so that reading and decoding the photo never holds up the interface.
+
+import { AlteredPixelsError } from '../platform/canvas_reads';
 import { WorkerMessenger } from '../platform/worker_messenger';
 import {
   rebuildSamplerError,
@@ -11,6 +13,7 @@ import {
 import { Rgb } from './oxidation_engine';
 import type { ReadingStatistics, ViewGeometry } from './reading_statistics';
 
+export { AlteredPixelsError } from '../platform/canvas_reads';
 export { ImageDecodeError, type ImageDecodeErrorKind } from './image_sampler_channel';
 export type { ReadingStatistics, ViewGeometry } from './reading_statistics';
 
@@ -23,8 +26,9 @@ export interface Reading {
 
 /**
  * The colour of the centre pixel of the JPEG file at the path, or null for an image without pixels.
- * The file is deleted whatever happens. Fails with a FileSystemError when the file cannot be read
- * and with an ImageDecodeError when its bytes are not a decodable JPEG.
+ * The file is deleted whatever happens. Fails with a FileSystemError when the file cannot be read,
+ * with an ImageDecodeError when its bytes are not a decodable JPEG, and with an AlteredPixelsError
+ * when the browser alters the pixels read out of a canvas (a privacy protection).
  */
 export async function sampleCentrePixel(path: string): Promise<Rgb | null> {
   const worker = _startWorker();
@@ -43,12 +47,23 @@ export type SamplerWorkerStart = () => Worker;
 export class Sampling {
   private readonly _worker: SamplerWorker;
   private _sent = false;
+  /**
+   * Resolves true once the worker, made ready, has found that the browser alters the pixels it
+   * reads (a privacy protection), so that the photo will be refused; false otherwise, and for a
+   * sampling not started early.
+   */
+  readonly pixelsAltered: Promise<boolean>;
 
   /** `early`: the photo is still being taken, and the worker may make ready meanwhile. */
   constructor(early: boolean, start?: SamplerWorkerStart) {
     this._worker = _startWorker(start);
     // A worker that fails to make ready says so with the photo's request, or through `failed`.
-    if (early) this._worker.request({ prepare: true }).catch(() => {});
+    this.pixelsAltered = early
+      ? this._worker.request({ prepare: true }).then(
+          () => false,
+          (error: unknown) => error instanceof AlteredPixelsError,
+        )
+      : Promise.resolve(false);
   }
 
   /**

@@ -4,6 +4,7 @@
 
 // The sampler is the one core unit that touches the platform: its errors include the file layer's,
 // and its worker speaks through the app's messenger.
+import { AlteredPixelsError } from '../platform/canvas_reads';
 import { FileSystemError, type FileSystemErrorKind, fileSystemErrorKinds } from '../platform/temp_files';
 import type { WireError } from '../platform/worker_messenger';
 import type { ReadingStatistics, ViewGeometry } from './reading_statistics';
@@ -37,7 +38,10 @@ export interface SamplerRequest {
   figures: boolean;
 }
 
-/** Sent ahead of the request by a sampling started early; answered with nothing once made ready. */
+/**
+ * Sent ahead of the request by a sampling started early; answered with nothing once made ready,
+ * or failed with an AlteredPixelsError when no photo could be read here.
+ */
 export interface SamplerPreparation {
   prepare: true;
 }
@@ -76,5 +80,6 @@ export function rebuildSamplerError({ kind, name, message }: WireError): Error |
   if (name === 'ImageDecodeError' && (kind === 'notJpeg' || kind === 'undecodable')) {
     return new ImageDecodeError(kind, message);
   }
+  if (name === 'AlteredPixelsError') return new AlteredPixelsError(message);
   return null;
 }
