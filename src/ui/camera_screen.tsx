@@ -40,9 +40,17 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     view,
   );
 
-  const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
+  const {
+    _controller: controller,
+    _error: error,
+    _busy: busy,
+    _torchOn: torchOn,
+    _canRetry: canRetry,
+    _askingPermission: askingPermission,
+  } = state;
   const ready = controller?.value.isInitialised === true;
   const liveHint = useLiveHint(ready ? controller : null, !busy, view);
+  const said = askingPermission ? s.cameraAsking : liveHint && s.liveHint(liveHint);
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
   usePinchZoom(screen, zoom);
@@ -79,7 +87,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
         <div className={styles.space} />
         {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
         {error === null && (
-          <p className={liveHint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+          <p className={said ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
             {busy ? s.analysing : s.centreHint}
           </p>
         )}
@@ -92,13 +100,14 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           />
         </div>
       </div>
-      {/* Always in the page, so that each new hint is read out; empty while there is none. */}
+      {/* Always in the page, so that each new hint is read out; empty while there is none. Before
+          the camera has opened, what it waits for: the user's answer to the browser's question. */}
       {error === null && (
         <div className={styles.liveHint} aria-live="polite">
-          {liveHint && (
+          {said && (
             <p className={styles.liveHintText}>
-              <Icon name="warning" size={18} />
-              <span>{_inTwoParts(s.liveHint(liveHint))}</span>
+              <Icon name={askingPermission ? 'info' : 'warning'} size={18} />
+              <span>{_inTwoParts(said)}</span>
             </p>
           )}
         </div>

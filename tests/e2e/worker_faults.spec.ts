@@ -82,12 +82,14 @@ const test = cameraTest.extend<{ host: Awaited<ReturnType<typeof faultyHost>> }>
 test.use({ launchOptions: withFakeCamera(colour) });
 
 // What each worker's fault ends in, how long a silent one is waited for, and how often it is asked
-// before the photo (the sampler is asked to make ready while the user aims).
+// before the photo (the sampler is asked to make ready while the user aims). None is the camera's:
+// the photo writer's script that cannot be had says that part of the app could not be loaded, a
+// writer that cannot write says the photo could not be saved.
 const workers = [
   {
     script: 'photo_writer.worker',
     what: "the camera's photo writer",
-    message: en.cameraError,
+    message: (fault: Fault) => (fault === 'never answers' ? en.photoSaveError : en.codeUnavailable),
     boundMs: 4000,
     askedAhead: 0,
   },
@@ -95,11 +97,11 @@ const workers = [
   {
     script: 'photo_file.worker',
     what: "the photo writer's files",
-    message: en.cameraError,
+    message: () => en.photoSaveError,
     boundMs: 4000,
     askedAhead: 0,
   },
-  { script: 'image_sampler.worker', what: 'the sampler', message: en.readError, boundMs: 5000, askedAhead: 1 },
+  { script: 'image_sampler.worker', what: 'the sampler', message: () => en.readError, boundMs: 5000, askedAhead: 1 },
 ] as const;
 
 for (const { script, what, message, boundMs, askedAhead } of workers) {
@@ -125,7 +127,7 @@ for (const { script, what, message, boundMs, askedAhead } of workers) {
           host.mend();
           await page.clock.runFor(boundMs);
         }
-        await expect(messages(page)).toHaveText(message);
+        await expect(messages(page)).toHaveText(message(fault));
         await expect(shutter(page)).toBeEnabled();
         await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
         await expect(page.getByText(en.analysing, { exact: true })).toHaveCount(0);
