@@ -23,10 +23,10 @@ import {
  * show noise: the canvas itself is shown, as `PainterView` shows it.
  */
 export function StillPainterView({ keep = false, ...props }: PainterViewProps & { keep?: boolean }) {
-  return canvasReadsAltered() ? <PainterView {...props} /> : <_StillImageView keep={keep} {...props} />;
+  return canvasReadsAltered() ? <PainterView {...props} /> : <StillImageView keep={keep} {...props} />;
 }
 
-function _StillImageView({
+function StillImageView({
   painter,
   width,
   height,
