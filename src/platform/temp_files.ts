@@ -37,8 +37,14 @@ const _leftoverPattern = new RegExp(`^(${_fileName})(?:\\.crswap)?$`);
 // A run (a page, or a worker writing files of its own) holds one lock for as long as it lives,
 // named by an id that begins the name of every file it makes. The browser drops a page's locks
 // when the page goes, however it goes, so a file whose run holds no lock belongs to no live run.
-const _runId = crypto.randomUUID().slice(0, 8);
+// Made without crypto.randomUUID, which a page that is not secure lacks: the code must load there,
+// for the camera screen to say why it cannot measure.
+const _runId = _hex(crypto.getRandomValues(new Uint8Array(4)));
 const _runLock = (id: string) => `tesmaro-run:${id}`;
+
+function _hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 let _runClaimed: Promise<void> | null = null;
 
 const _locks = (): LockManager | undefined =>

@@ -133,9 +133,10 @@ export class CameraSession {
     // A cleared error gives the spinner back.
     this._set({ _initialising: true, _error: null, _canRetry: false });
     try {
-      // An old browser is told so before its camera is opened for nothing.
-      if (missingForMeasuring().length > 0) {
-        this._fail('browserUnsupported');
+      // A page that is not secure, or an old browser, is told so before its camera is opened for
+      // nothing: a page that is not secure lacks much besides the camera.
+      if (!window.isSecureContext || missingForMeasuring().length > 0) {
+        this._fail(window.isSecureContext ? 'browserUnsupported' : 'insecurePage');
         return;
       }
       const cameras = await availableCameras();
