@@ -15,6 +15,8 @@ import { ThemeScope } from '../platform/kit/theme';
 import { Brand } from '../ui/brand';
 import { HomeScreen } from '../ui/home_screen';
 import { ResultScreen } from '../ui/result_screen';
+import { routeTable } from '../ui/route_table';
+import { RoutesScope } from '../ui/routes';
 import '../platform/kit/base.css';
 import '../platform/kit/typography.css';
 
@@ -72,11 +74,13 @@ function start(container: HTMLElement): void {
     <StrictMode>
       <ThemeScope theme={Brand.theme()}>
         <LocaleScope locale={locale}>
-          <AppFrame
-            home={<_Opener rgb={rgb} mode={mode} check={check} />}
-            address={window.location.pathname + window.location.search}
-            texts={S.of(locale)}
-          />
+          <RoutesScope routes={routeTable}>
+            <AppFrame
+              home={<_Opener rgb={rgb} mode={mode} check={check} />}
+              address={window.location.pathname + window.location.search}
+              texts={S.of(locale)}
+            />
+          </RoutesScope>
         </LocaleScope>
       </ThemeScope>
     </StrictMode>,

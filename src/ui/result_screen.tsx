@@ -16,7 +16,6 @@ import {
 } from '../core/oxidation_engine';
 import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, useStrings } from '../l10n/strings';
-import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
@@ -27,10 +26,9 @@ import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
-import { CameraScreen } from './camera_screen';
 import { keepFiguresWhole } from './figures';
-import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
+import { useRoutes } from './routes';
 
 /**
  * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
@@ -48,6 +46,7 @@ export function ResultScreen({
 }) {
   const s = useStrings();
   const context = useViewContext();
+  const routes = useRoutes();
   const noticeTitle = useId();
   const noticeList = useId();
   // Whether the notice shows the concerns it holds back: the screen's only state, its own view's.
@@ -63,32 +62,22 @@ export function ResultScreen({
     context.messages.announce(`${s.oxidationLevel}: ${s.level(result.level)}`);
   }, [arrived, context.messages, result, s]);
 
-  // One share sheet at a time: a second tap while it opens would fail, and say so.
-  const sharing = useRef(false);
-  const opening = useRef(false);
   const [shareable] = useState(canShareText);
 
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    // The host first, as for the copy: a failure is told even if the screen has gone by then.
-    const messages = context.messages;
-    try {
-      await shareText(_report(result, s));
-    } catch {
-      messages.show(s.shareError);
-    } finally {
-      sharing.current = false;
-    }
-  };
+  // A second tap while the share sheet opens would fail, and say so: the guard lets one through.
+  const share = () =>
+    context.guard.run(async () => {
+      // The host first, as for the copy: a failure is told even if the screen has gone by then.
+      const messages = context.messages;
+      try {
+        await shareText(_report(result, s));
+      } catch {
+        messages.show(s.shareError);
+      }
+    });
 
   const concerns = check?.concerns ?? [];
-  const newMeasurement = () => {
-    // As from the home screen: the camera first, its screen once it has answered.
-    if (opening.current) return;
-    opening.current = true;
-    void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
-  };
+  const newMeasurement = () => routes.replace(context, { to: 'camera', mode });
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
@@ -107,7 +96,9 @@ export function ResultScreen({
       <TitleBar
         title={s.result}
         onBack={() => context.navigation.pop()}
-        actions={<IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void showAboutSheet(context)} />}
+        actions={
+          <IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void routes.showSheet(context, 'about')} />
+        }
       />
       <main className={styles.body}>
         {/* First, so that it is on the first screen whatever its size: above the confident gauge. */}
