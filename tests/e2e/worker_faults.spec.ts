@@ -91,14 +91,6 @@ const workers = [
     boundMs: 4000,
     askedAhead: 0,
   },
-  // A silent files' worker is given up by the writer on the page's side, in the writer's time.
-  {
-    script: 'photo_file.worker',
-    what: "the photo writer's files",
-    message: en.cameraError,
-    boundMs: 4000,
-    askedAhead: 0,
-  },
   { script: 'image_sampler.worker', what: 'the sampler', message: en.readError, boundMs: 5000, askedAhead: 1 },
 ] as const;
 
