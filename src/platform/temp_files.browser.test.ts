@@ -49,13 +49,6 @@ afterEach(async () => {
   }
 });
 
-// The browser's answer while a writer that has just ended still holds its file, for a moment.
-const inUse = () =>
-  new DOMException(
-    'An attempt was made to modify an object where modifications are not allowed.',
-    'NoModificationAllowedError',
-  );
-
 // Every name in the folder, the browser's swap files included.
 async function namesInFolder(): Promise<string[]> {
   const names: string[] = [];
@@ -176,19 +169,9 @@ describe('a write that fails', () => {
       () => vi.spyOn(FileSystemWritableFileStream.prototype, 'close').mockRejectedValueOnce(quota()),
     ],
   ];
-  // The browser refuses to remove a file whose writer has just been aborted, now and then, for a
-  // moment: seen on a busy machine after a write failed early.
-  const removals: [string, number][] = [
-    ['', 0],
-    [' and the browser still refuses the removal for a moment', 3],
-  ];
 
-  test.for(
-    steps.flatMap(([step, arrange]) => removals.map(([when, refusals]) => [step, when, arrange, refusals] as const)),
-  )('leaves no file behind when %s fails%s, and says why', async ([, , arrange, refusals]) => {
+  test.for(steps)('leaves no file behind when %s fails, and says why', async ([, arrange]) => {
     arrange();
-    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
-    for (let i = 0; i < refusals; i++) removal.mockRejectedValueOnce(inUse());
     const error = await expectFileSystemError(writeTempFile(new Uint8Array([1, 2, 3])), 'other');
     expect((error.cause as DOMException).name).toBe('QuotaExceededError');
     expect(await namesInFolder()).toEqual([]);
@@ -204,20 +187,13 @@ describe('a file opened ahead of its bytes', () => {
     await deleteTempFile(path);
   });
 
-  // Given up before the browser has made anything, once the empty file is there, and once the
-  // writer and its swap file are there too.
+  // Given up before the browser has made anything, and once the empty file is there.
   it.each<[string, (name: string) => Promise<void>]>([
     ['at once', async () => {}],
     [
       'once its file is there',
       async (name) => {
         await expect.poll(namesInFolder).toContain(name);
-      },
-    ],
-    [
-      'once its writer is open',
-      async (name) => {
-        await expect.poll(namesInFolder).toContain(`${name}.crswap`);
       },
     ],
   ])('leaves nothing when given up %s', async (_, until) => {
@@ -228,39 +204,14 @@ describe('a file opened ahead of its bytes', () => {
     expect(await namesInFolder()).toEqual([]);
   });
 
-  it('leaves nothing when the aborted writer still holds the file for a moment', async () => {
+  it('holds no file open until its bytes come, so that a file given up goes at once', async () => {
     const path = await reserveTempFile();
-    const file = beginTempFileWrite(path);
-    await expect.poll(namesInFolder).toContain(`${nameOf(path)}.crswap`);
-    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
-    removal.mockRejectedValueOnce(inUse()).mockRejectedValueOnce(inUse());
-    await file.abandon();
-    expect(removal).toHaveBeenCalledTimes(3);
-    expect(await namesInFolder()).toEqual([]);
-  });
-
-  it('gives up in the end, without failing, when the file stays in use', async () => {
-    const path = await reserveTempFile();
-    const file = beginTempFileWrite(path);
-    await expect.poll(namesInFolder).toContain(`${nameOf(path)}.crswap`);
-    // The pauses between tries run on a fake clock: only how the giving up ends matters here.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry').mockRejectedValue(inUse());
-    let settled = false;
-    const abandoning = file.abandon().finally(() => {
-      settled = true;
-    });
-    while (!settled) await vi.advanceTimersByTimeAsync(1000);
-    await expect(abandoning).resolves.toBeUndefined();
-    const tries = removal.mock.calls.length;
-    expect(tries).toBeGreaterThan(1);
-    // It tries no more once given up.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(removal).toHaveBeenCalledTimes(tries);
-    vi.useRealTimers();
-    removal.mockRestore();
+    beginTempFileWrite(path);
+    await expect.poll(namesInFolder).toContain(nameOf(path));
+    // No writer holds it: removing it is not refused, and no swap file is there.
     expect(await namesInFolder()).toEqual([nameOf(path)]);
     await releaseTempFile(path);
+    expect(await namesInFolder()).toEqual([]);
   });
 
   it('fails on a path this layer did not make, and touches nothing', async () => {
@@ -299,13 +250,6 @@ describe('clearing what earlier runs left', () => {
   it('finds nothing to do when the folder was never made', async () => {
     await (await root()).removeEntry('tmp', { recursive: true }).catch(() => {});
     expect(await clearLeftoverTempFiles()).toEqual([]);
-  });
-
-  it('lets go of a photo that its writer, just ended, still holds for a moment', async () => {
-    const path = await writeTempFile(new Uint8Array([1]));
-    vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry').mockRejectedValueOnce(inUse());
-    await releaseTempFile(path);
-    expect(await listTempFiles()).toEqual([]);
   });
 
   it('lets go of a photo once, whether or not it is still there', async () => {

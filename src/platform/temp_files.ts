@@ -34,9 +34,9 @@ const _pathPattern = new RegExp(`^${_folder}/(${_fileName})$`);
 // A photo, or the browser's swap file of a write that never closed ("<name>.crswap").
 const _leftoverPattern = new RegExp(`^(${_fileName})(?:\\.crswap)?$`);
 
-// A run (a page, or a worker writing files of its own) holds one lock for as long as it lives,
-// named by an id that begins the name of every file it makes. The browser drops a page's locks
-// when the page goes, however it goes, so a file whose run holds no lock belongs to no live run.
+// A run (a page) holds one lock for as long as it lives, named by an id that begins the name of
+// every file it makes. The browser drops a page's locks when the page goes, however it goes, so a
+// file whose run holds no lock belongs to no live run.
 const _runId = crypto.randomUUID().slice(0, 8);
 const _runLock = (id: string) => `tesmaro-run:${id}`;
 let _runClaimed: Promise<void> | null = null;
@@ -66,10 +66,8 @@ function _claimRun(): Promise<void> {
  */
 export async function reserveTempFile(): Promise<string> {
   await _claimRun();
-  return _newPath();
+  return `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
 }
-
-const _newPath = () => `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
 
 /**
  * Writes the data to a new file in the folder and answers its path: at `reserved`, a path from
@@ -81,7 +79,7 @@ export async function writeTempFile(data: TempFileData, reserved?: string): Prom
   return beginTempFileWrite(reserved ?? (await reserveTempFile())).finish(data);
 }
 
-/** A file of this run opened for writing ahead of its bytes; `finish` or `abandon` it. */
+/** A file of this run opened ahead of its bytes; `finish` or `abandon` it. */
 export interface TempFileWrite {
   /** Puts `data` in the file and closes it, as `writeTempFile` does, and answers its path. */
   finish(data: TempFileData): Promise<string>;
@@ -90,8 +88,10 @@ export interface TempFileWrite {
 }
 
 /**
- * Opens a new file at `reserved`, a path from `reserveTempFile`, while its bytes are still being
- * made (a photo being encoded): the file system's round trips then cost the write nothing.
+ * Makes the file at `reserved`, a path from `reserveTempFile`, while its bytes are still being made
+ * (a photo being encoded): the file system's round trips then cost the write less. Nothing holds
+ * the file open until its bytes come, so that a thread that is ended meanwhile leaves a file that
+ * can be removed at once.
  */
 export function beginTempFileWrite(reserved: string): TempFileWrite {
   let folder: FileSystemDirectoryHandle | null = null;
@@ -101,46 +101,59 @@ export function beginTempFileWrite(reserved: string): TempFileWrite {
   } catch (error) {
     return { finish: () => Promise.reject(error), abandon: () => Promise.resolve() };
   }
-  const opening = (async () => {
+  const making = (async () => {
     folder = await _openFolder(true);
     // The entry exists from here on, empty: whatever fails next, nothing may be left of it.
-    const handle = await folder.getFileHandle(name, { create: true });
-    return handle.createWritable();
+    return folder.getFileHandle(name, { create: true });
   })();
   // Its failure is the finish's to report, or nobody's once abandoned.
-  opening.catch(() => {});
+  making.catch(() => {});
   const removeEntry = async () => {
-    if (folder) await _removeOwnFile(folder, name);
+    await folder?.removeEntry(name).catch(() => {});
   };
   return {
     finish: (data) =>
       _attempt('write', reserved, async () => {
-        let writable: FileSystemWritableFileStream;
         try {
-          writable = await opening;
+          await _writeAll(await making, data);
         } catch (error) {
-          // The step's own error is the one to report.
-          await removeEntry();
-          throw error;
-        }
-        try {
-          await writable.write(data);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => {});
           await removeEntry();
           throw error;
         }
         return reserved;
       }),
     abandon: async () => {
-      await opening.then(
-        (writable) => writable.abort().catch(() => {}),
-        () => {},
-      );
+      await making.catch(() => {});
       await removeEntry();
     },
   };
+}
+
+// Workers only: the page's types do not know it.
+type _SyncAccessHandle = { write(data: BufferSource, options: { at: number }): number; close(): void };
+type _FileHandle = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<_SyncAccessHandle> };
+
+// Where the thread has them (a worker), a synchronous access handle: its close lets the file go at
+// once, so that a file given up can be removed at once. On the page, a writable stream.
+async function _writeAll(handle: _FileHandle, data: TempFileData): Promise<void> {
+  if (typeof handle.createSyncAccessHandle === 'function') {
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.write(bytes, { at: 0 });
+    } finally {
+      access.close();
+    }
+    return;
+  }
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
 }
 
 /** All bytes of the file at the path. */
@@ -167,37 +180,11 @@ export async function deleteTempFile(path: string): Promise<void> {
 export async function releaseTempFile(path: string): Promise<void> {
   const name = _pathPattern.exec(path)?.[1];
   if (name === undefined) return;
-  let folder: FileSystemDirectoryHandle;
   try {
-    folder = await _openFolder(false);
+    await (await _openFolder(false)).removeEntry(name);
   } catch {
-    // No folder: nothing of it is left.
-    return;
-  }
-  await _removeOwnFile(folder, name);
-}
-
-// A writer's lock can outlast the writer by a moment: removing the file right after `abort()` was
-// refused as in use (NoModificationAllowedError) about once in a hundred times on a busy machine,
-// and went through a turn later. The pauses between tries, about 2.5 s in all.
-const _removalPausesMs = [5, 10, 20, 40, 80, 160, 320, 640, 1280];
-
-/**
- * Removes this run's file `name` from `folder`, waiting out a writer that is letting it go.
- * Never fails: a file still stuck at the end is left, and a later run's sweep takes it.
- */
-async function _removeOwnFile(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await folder.removeEntry(name);
-      return;
-    } catch (error) {
-      const pause = _removalPausesMs[attempt];
-      // Gone already, as it should be; or refused for another reason, which waiting does not change.
-      if (pause === undefined || !(error instanceof DOMException) || error.name !== 'NoModificationAllowedError')
-        return;
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
+    // Gone already, as it should be; or still held by a thread that has just ended, and then
+    // the next run's sweep takes it.
   }
 }
 
@@ -272,14 +259,6 @@ export function clearEarlierRunsTempFiles(): Promise<string[]> {
   return _earlierRunsCleared;
 }
 
-function _nameIn(operation: string, path: string): string {
-  const name = typeof path === 'string' ? _pathPattern.exec(path)?.[1] : undefined;
-  if (name === undefined) {
-    throw new FileSystemError('accessDenied', `Cannot ${operation} ${JSON.stringify(path)}: not a temporary file path`);
-  }
-  return name;
-}
-
 /**
  * Opens the file system ahead of the first file, as a worker that waits for a path can: in a
  * fresh worker the first opening costs milliseconds. Failures wait for the first real use.
@@ -290,6 +269,14 @@ export function prepareTempFiles(): void {
   void _root()
     .then((root) => root.getDirectoryHandle(_folder))
     .catch(() => {});
+}
+
+function _nameIn(operation: string, path: string): string {
+  const name = typeof path === 'string' ? _pathPattern.exec(path)?.[1] : undefined;
+  if (name === undefined) {
+    throw new FileSystemError('accessDenied', `Cannot ${operation} ${JSON.stringify(path)}: not a temporary file path`);
+  }
+  return name;
 }
 
 let _rootOpening: Promise<FileSystemDirectoryHandle> | null = null;

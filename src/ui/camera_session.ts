@@ -11,11 +11,11 @@ import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
 import { hapticTick } from '../platform/haptics';
-import { useViewContext, whenIdle } from '../platform/kit/app_frame';
+import { useViewContext } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
-import { clearEarlierRunsTempFiles, releaseTempFile } from '../platform/temp_files';
+import { releaseTempFile } from '../platform/temp_files';
 import { markStep } from '../platform/timing';
 
 export type _CameraScreenState = {
@@ -94,9 +94,6 @@ export class CameraSession {
   start(): void {
     this._stopObserving?.();
     this._stopObserving = subscribeLifecycle((lifecycle) => this._onLifecycle(lifecycle));
-    // Photos that an earlier run left when it was killed; once the camera's opening has the page.
-    // They are never this run's, so no capture need wait for them.
-    whenIdle(() => void clearEarlierRunsTempFiles());
     this._ahead = cameraAhead();
     this._ahead?.claim();
     void this._initCamera();
@@ -224,11 +221,8 @@ export class CameraSession {
     } catch (error) {
       // No photo came for the worker: it is ended unused.
       if (path === null) sampling.cancel();
-      // The sampler deletes the photo, unless its worker never started: gone before anything is said.
-      if (path !== null) {
-        await releaseTempFile(path);
-        path = null;
-      }
+      // The sampler deletes the photo, unless its worker failed: gone before anything is said.
+      else await releaseTempFile(path);
       // A capture that the user walked away from has nothing to tell.
       if (!this._host.isAlive()) return;
       messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError, {
@@ -237,8 +231,6 @@ export class CameraSession {
       // The camera stopped under the capture: this connection will take no more pictures.
       if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
     } finally {
-      // The photo is the sampler's to delete; this gives up the claim on it, off the result's way.
-      if (path !== null) void releaseTempFile(path);
       if (this._host.isAlive()) this._set({ _busy: false });
       // The screen stays for another try, whose sampler gets ready as the first one's did.
       if (!shown && this._host.isAlive() && this._state._controller === controller) this._spare ??= startSampling();
