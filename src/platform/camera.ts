@@ -3,6 +3,7 @@
 // open, the preview's frames and the preview's view each live in a file of their own (camera_*.ts).
 import { cameraAhead, highSize, rememberCamera } from './camera_ahead';
 import { CameraControls } from './camera_controls';
+import { captureBounds } from './capture_bounds';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
@@ -30,8 +31,6 @@ export type CameraValue = {
 export type CameraOptions = { readonly enableAudio: boolean };
 
 const _jpegQuality = 0.92;
-// A preview that has presented nothing by then is ready all the same; a capture waits for its frame.
-const _firstFrameWaitMs = 2000;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -222,7 +221,8 @@ export class CameraController {
       this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
       // Ready once the first frame is on screen: what the connection starts then (its writer, and
       // what its users start with it) does not stand in front of that frame.
-      await _within(this._frames.presented, _firstFrameWaitMs);
+      // One that has presented nothing by then is ready all the same; a capture waits for its frame.
+      await _within(this._frames.presented, captureBounds.frameMs);
       this._throwIfReleased();
     }
     this._ready = true;

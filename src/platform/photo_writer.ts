@@ -1,6 +1,7 @@
 // Photos encoded as JPEG and written to temporary files on a worker that the camera connection
 // keeps while it is open: the interface thread only hands the frame over, so that a busy or slow
 // phone does not hold up the encoding, nor the encoding the screen.
+import { captureBounds } from './capture_bounds';
 import { releaseTempFile, reserveTempFile } from './temp_files';
 import { markStep } from './timing';
 import { type WireError, WorkerMessenger } from './worker_messenger';
@@ -27,11 +28,6 @@ export class PhotoWriteError extends Error {
   }
 }
 
-// A 1280 × 720 frame takes some tens of ms to convert, encode and write here, a few hundred on a
-// slow phone, and the worker is started with the camera, long before the first photo: one that has
-// not answered a photo within four seconds is stuck.
-const _writeBoundMs = 4000;
-
 export class PhotoWriter {
   private readonly _worker: WorkerMessenger<PhotoRequest, PhotoTimes>;
   private readonly _writing = new Set<Promise<string>>();
@@ -41,7 +37,7 @@ export class PhotoWriter {
   constructor(start = () => new Worker(new URL('./photo_writer.worker.ts', import.meta.url), { type: 'module' })) {
     this._worker = new WorkerMessenger(start, {
       name: "The photo writer's worker",
-      boundMs: _writeBoundMs,
+      boundMs: captureBounds.writerMs,
       rebuild: _rebuild,
     });
   }

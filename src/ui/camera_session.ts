@@ -10,6 +10,7 @@ import { CameraController } from '../platform/camera';
 import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
+import { captureBounds } from '../platform/capture_bounds';
 import { hapticTick } from '../platform/haptics';
 import { useViewContext } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
@@ -32,13 +33,6 @@ export type _CameraScreenState = {
 
 // What a capture has to say is out of date once the next one starts, and once a result is shown.
 const _captureTopic = 'capture';
-
-// Every step of a capture is bounded, so that any fault ends in a message and a ready shutter. The
-// photo's are the camera's: the frame (2 s) and the writer (4 s). The sampling's: a 1280 × 720
-// photo is read and decoded in tens of ms here, a 12 MP one in over a second on a slow phone, and
-// its worker, made ready while the user aims, takes a few hundred ms to start on a busy phone when
-// it could not be: one silent for five seconds is stuck, and the photo is said to be unreadable.
-const _samplingBoundMs = 5000;
 
 const _initialState: _CameraScreenState = {
   _controller: null,
@@ -202,7 +196,8 @@ export class CameraSession {
     let shown = false;
     try {
       path = await picture;
-      const { reading, marks } = await sampling.sampleWithMarks(path, view, _samplingBoundMs);
+      // Every step of a capture is bounded, so that any fault ends in a message and a ready shutter.
+      const { reading, marks } = await sampling.sampleWithMarks(path, view, captureBounds.samplingMs);
       markStep('sampled');
       markStep('received', marks.received);
       markStep('read', marks.read);
