@@ -1,5 +1,6 @@
 // The centre-pixel sampler: the colour at the middle of a photo file, found on a worker of its own
 // so that reading and decoding the photo never holds up the interface.
+import { tempFilesPort } from '../platform/temp_files';
 import { WorkerMessenger } from '../platform/worker_messenger';
 import {
   rebuildSamplerError,
@@ -27,7 +28,7 @@ export interface Reading {
  * and with an ImageDecodeError when its bytes are not a decodable JPEG.
  */
 export async function sampleCentrePixel(path: string): Promise<Rgb | null> {
-  const worker = _startWorker();
+  const worker = _startWorker(false);
   try {
     const { reading } = await _ask(worker, { path, view: null, figures: false });
     return reading === null ? null : new Rgb(reading.colour.r, reading.colour.g, reading.colour.b);
@@ -46,9 +47,7 @@ export class Sampling {
 
   /** `early`: the photo is still being taken, and the worker may make ready meanwhile. */
   constructor(early: boolean, start?: SamplerWorkerStart) {
-    this._worker = _startWorker(start);
-    // A worker that fails to make ready says so with the photo's request, or through `failed`.
-    if (early) this._worker.request({ prepare: true }).catch(() => {});
+    this._worker = _startWorker(early, start);
   }
 
   /**
@@ -104,17 +103,41 @@ export function sampleReading(path: string, view: ViewGeometry | null): Promise<
   return new Sampling(false).sample(path, view);
 }
 
-type SamplerWorker = WorkerMessenger<SamplerRequest | SamplerPreparation, SamplerAnswer | null>;
+/** A sampling's worker, and the port it was given to the page's photos in memory. */
+type SamplerWorker = {
+  request: (request: SamplerRequest, boundMs?: number) => Promise<SamplerAnswer | null>;
+  readonly failure: Error | null;
+  close: () => void;
+};
 
+// Started with the way to the photos held in memory; `early`: the photo is still being taken, and
+// the worker may make ready meanwhile.
 function _startWorker(
+  early: boolean,
   start: SamplerWorkerStart = () =>
     new Worker(new URL('./image_sampler.worker.ts', import.meta.url), { type: 'module' }),
 ): SamplerWorker {
-  return new WorkerMessenger(start, { name: "The sampler's worker", rebuild: rebuildSamplerError });
+  const worker = new WorkerMessenger<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(start, {
+    name: "The sampler's worker",
+    rebuild: rebuildSamplerError,
+  });
+  const files = tempFilesPort();
+  // A worker that fails to take it says so with the photo's request, or through `failure`.
+  worker.request({ files: files.port, prepare: early }, { transfer: [files.port] }).catch(() => {});
+  return {
+    request: (request, boundMs) => worker.request(request, { boundMs }),
+    get failure() {
+      return worker.failure;
+    },
+    close: () => {
+      worker.close();
+      files.close();
+    },
+  };
 }
 
 async function _ask(worker: SamplerWorker, request: SamplerRequest, boundMs?: number): Promise<SamplerAnswer> {
-  const answer = await worker.request(request, { boundMs });
+  const answer = await worker.request(request, boundMs);
   if (answer === null) throw new Error("The sampler's worker answered a photo as if asked to make ready");
   return answer;
 }

@@ -3,7 +3,13 @@
 
 // The sampler is the one core unit that touches the platform: it reads and deletes the photo file,
 // and answers through the app's worker messenger.
-import { deleteTempFile, FileSystemError, prepareTempFiles, readTempFile } from '../platform/temp_files';
+import {
+  deleteTempFile,
+  FileSystemError,
+  prepareTempFiles,
+  readTempFile,
+  takeTempFilesPort,
+} from '../platform/temp_files';
 import { answerRequests } from '../platform/worker_messenger';
 import {
   ImageDecodeError,
@@ -20,8 +26,9 @@ let _ready = _now();
 let _answered = false;
 
 answerRequests<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(async (request) => {
-  if ('prepare' in request) {
-    _prepare();
+  if ('files' in request) {
+    takeTempFilesPort(request.files);
+    if (request.prepare) _prepare();
     return null;
   }
   if (_answered) throw new Error('A sampling takes one photo only');

@@ -37,9 +37,14 @@ export interface SamplerRequest {
   figures: boolean;
 }
 
-/** Sent ahead of the request by a sampling started early; answered with nothing once made ready. */
+/**
+ * Sent as the worker starts, ahead of the photo's path: the port through which it reaches the
+ * page's photos held in memory, and whether the photo is still being taken, so that it may make
+ * ready meanwhile. Answered with nothing.
+ */
 export interface SamplerPreparation {
-  prepare: true;
+  files: MessagePort;
+  prepare: boolean;
 }
 
 export interface WireReading {

@@ -3,11 +3,11 @@
 // open, the preview's frames and the preview's view each live in a file of their own (camera_*.ts).
 import { cameraAhead, highSize, rememberCamera } from './camera_ahead';
 import { CameraControls } from './camera_controls';
-import { captureBounds } from './capture_bounds';
 import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
 import { openCameraStream, playInTime, stopTracks } from './camera_open';
+import { captureBounds } from './capture_bounds';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
 import { WorkerError } from './worker_messenger';
@@ -305,9 +305,7 @@ async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
       });
     }
     if (!(error instanceof PhotoWriteError)) throw error;
-    throw error.kind === 'encoding'
-      ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
-      : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
+    throw new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error });
   }
 }
 

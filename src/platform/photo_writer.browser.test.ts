@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { startSampling } from '../core/image_sampler';
 import { failure } from '../test/failure';
 import { faultyWorker, workerFaults } from '../test/faulty_workers';
 import { PhotoWriteError, PhotoWriter } from './photo_writer';
@@ -49,6 +50,51 @@ describe('the photo writer', () => {
     expect(await listTempFiles()).toEqual([...paths].sort());
     expect(await failure(writer.write(frameOf([80, 90, 160]), 0.92))).toBeInstanceOf(PhotoWriteError);
     for (const path of paths) await deleteTempFile(path);
+  });
+});
+
+describe('the photo writer where the file system refuses its photos', () => {
+  let writer: PhotoWriter | undefined;
+  afterEach(async () => {
+    writer?.close();
+    writer = undefined;
+    await expect.poll(listTempFiles).toEqual([]);
+  });
+
+  const refusedWriter = (how: string) =>
+    new PhotoWriter(
+      () =>
+        new Worker(new URL('../test/workers/photo_writer_without_files.worker.ts', import.meta.url), {
+          type: 'module',
+          name: how,
+        }),
+    );
+
+  test.for(['refused', 'full'])('(%s) holds the photo in memory, and leaves no file', async (how) => {
+    writer = refusedWriter(how);
+    const path = await writer.write(frameOf([126, 128, 128]), 0.92);
+    expect(path).toMatch(/^memory\//);
+    // Listed as the one photo there is: no file of it in the folder.
+    expect(await listTempFiles()).toEqual([path]);
+    const photo = await createImageBitmap(new Blob([await readTempFile(path)]));
+    expect([photo.width, photo.height]).toEqual([64, 32]);
+    photo.close();
+    await deleteTempFile(path);
+  });
+
+  it('gives a photo whose reading is the same as that of the photo written to a file', async () => {
+    const yuv: [number, number, number] = [170, 120, 80];
+    const view = { width: 64, height: 32, frameSide: 12 };
+    const normal = new PhotoWriter();
+    writer = refusedWriter('refused');
+    try {
+      const inFile = await startSampling().sample(await normal.write(frameOf(yuv), 0.92), view);
+      const inMemory = await startSampling().sample(await writer.write(frameOf(yuv), 0.92), view);
+      expect(inMemory).not.toBeNull();
+      expect(inMemory).toEqual(inFile);
+    } finally {
+      normal.close();
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 // The photo writer's worker: a frame comes in, a JPEG file goes out, each photo as it comes. The
-// file is opened as the frame arrives, so that the file system's round trips overlap the encoding.
-import type { PhotoRequest, PhotoStep, PhotoTimes } from './photo_writer';
+// file is made as the frame arrives, so that the file system's round trips overlap the encoding.
+// A photo whose file the file system refuses goes back to the page, which holds it in memory.
+import type { PhotoAnswer, PhotoRequest } from './photo_writer';
 import { beginTempFileWrite } from './temp_files';
 import { moment } from './timing';
 import { answerRequests } from './worker_messenger';
 
-answerRequests<PhotoRequest, PhotoTimes>(async ({ frame, path, quality }) => {
+answerRequests<PhotoRequest, PhotoAnswer>(async ({ frame, path, quality }) => {
   const file = beginTempFileWrite(path);
   let photo: Blob;
   const times = { drawn: 0, encoded: 0 };
@@ -14,25 +15,21 @@ answerRequests<PhotoRequest, PhotoTimes>(async ({ frame, path, quality }) => {
     times.encoded = moment();
   } catch (error) {
     await file.abandon();
-    throw _stepError('encoding', error);
+    // As the writer builds it again on the page's side.
+    throw Object.assign(new Error(error instanceof Error ? error.message : String(error)), {
+      name: 'PhotoWriteError',
+    });
   } finally {
     frame.close();
   }
-  try {
-    await file.finish(photo);
-  } catch (error) {
-    throw _stepError('saving', error);
-  }
-  return times;
+  // The file layer fails only with its own errors, and leaves nothing behind when it does.
+  const unsaved = await file.finish(photo).then(
+    () => null,
+    () => photo,
+  );
+  return { ...times, unsaved };
 });
 _warmUp();
-
-// As the writer builds it again on the page's side: a PhotoWriteError of that step.
-const _stepError = (step: PhotoStep, error: unknown) =>
-  Object.assign(new Error(error instanceof Error ? error.message : String(error)), {
-    name: 'PhotoWriteError',
-    kind: step,
-  });
 
 // One canvas for every photo of the connection: a new one, and its context, cost a photo more
 // than its encoding.

@@ -6,6 +6,7 @@ import {
   deleteTempFile,
   FileSystemError,
   type FileSystemErrorKind,
+  holdTempFile,
   listTempFiles,
   readTempFile,
   releaseTempFile,
@@ -261,6 +262,72 @@ describe('clearing what earlier runs left', () => {
   });
 });
 
+describe('photos held in memory, where the file system refuses them', () => {
+  const bytes = [0xff, 0xd8, 0xff, 0xe0, 7, 8, 9];
+
+  test.for<[string, () => TempFileData]>([
+    ['a Blob', () => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })],
+    ['a Uint8Array', () => new Uint8Array(bytes)],
+  ])('hold %s at a path of their own that reads back the same and is gone once deleted', async ([, data]) => {
+    const reserved = await reserveTempFile();
+    const path = holdTempFile(data(), reserved);
+
+    expect(path).toBe(`memory/${nameOf(reserved)}`);
+    expect(await listTempFiles()).toEqual([path]);
+    // Nothing of it is in the file system.
+    expect(await namesInFolder()).toEqual([]);
+    expect([...(await readTempFile(path))]).toEqual(bytes);
+
+    await deleteTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    await expectFileSystemError(readTempFile(path), 'notFound');
+    await expectFileSystemError(deleteTempFile(path), 'notFound');
+  });
+
+  it('are written once', async () => {
+    const reserved = await reserveTempFile();
+    const path = holdTempFile(new Uint8Array([1]), reserved);
+    expect(() => holdTempFile(new Uint8Array([2]), reserved)).toThrow(
+      expect.objectContaining({ name: 'FileSystemError', kind: 'alreadyExists' }),
+    );
+    expect([...(await readTempFile(path))]).toEqual([1]);
+    await deleteTempFile(path);
+  });
+
+  it('are let go once, whether or not they are still there', async () => {
+    const path = holdTempFile(new Uint8Array([1]), await reserveTempFile());
+    await releaseTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    await expect(releaseTempFile(path)).resolves.toBeUndefined();
+  });
+
+  it('take only the paths of files, and files never take theirs', async () => {
+    const memoryPath = `memory/${nameOf(await reserveTempFile())}`;
+    expect(() => holdTempFile(new Uint8Array([1]), memoryPath)).toThrow(
+      expect.objectContaining({ name: 'FileSystemError', kind: 'accessDenied' }),
+    );
+    await expectFileSystemError(writeTempFile(new Uint8Array([1]), memoryPath), 'accessDenied');
+    expect(await listTempFiles()).toEqual([]);
+  });
+
+  it('are listed and read when the file system itself is refused, as when storage is switched off', async () => {
+    // The root opened earlier in this page is kept: the refusal comes at the app's folder.
+    const refused = vi
+      .spyOn(FileSystemDirectoryHandle.prototype, 'getDirectoryHandle')
+      .mockRejectedValue(new DOMException('The request is not allowed.', 'SecurityError'));
+    const reserved = await reserveTempFile();
+    await expectFileSystemError(writeTempFile(new Uint8Array([1, 2]), reserved), 'accessDenied');
+    const path = holdTempFile(new Uint8Array([1, 2]), reserved);
+    expect(await listTempFiles()).toEqual([path]);
+    expect([...(await readTempFile(path))]).toEqual([1, 2]);
+    expect(await clearLeftoverTempFiles()).toEqual([]);
+    await deleteTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    expect(refused).toHaveBeenCalled();
+    refused.mockRestore();
+  });
+});
+
 describe('paths this layer did not make', () => {
   const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -285,6 +352,10 @@ describe('paths this layer did not make', () => {
     `tmp/${id}.jpg\u0000`,
     'tmp/*.jpg',
     'tmp/.jpg',
+    `memory/../${id}.jpg`,
+    `memory/${id}.png`,
+    `Memory/${id}.jpg`,
+    `memory/tmp/${id}.jpg`,
   ])('refuses %j as accessDenied for reading and deleting', async (path) => {
     for (const act of [readTempFile, deleteTempFile]) {
       const error = await expectFileSystemError(act(path), 'accessDenied');
