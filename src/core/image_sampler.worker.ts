@@ -4,7 +4,13 @@
 // The sampler is the one core unit that touches the platform: it reads and deletes the photo file,
 // and answers through the app's worker messenger.
 import { AlteredPixelsError, canvasPhotosAltered } from '../platform/canvas_reads';
-import { deleteTempFile, FileSystemError, prepareTempFiles, readTempFile } from '../platform/temp_files';
+import {
+  deleteTempFile,
+  FileSystemError,
+  prepareTempFiles,
+  readTempFile,
+  takeTempFilesPort,
+} from '../platform/temp_files';
 import { answerRequests } from '../platform/worker_messenger';
 import {
   ImageDecodeError,
@@ -21,7 +27,9 @@ let _ready = _now();
 let _answered = false;
 
 answerRequests<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(async (request) => {
-  if ('prepare' in request) {
+  if ('files' in request) {
+    takeTempFilesPort(request.files);
+    if (!request.prepare) return null;
     _prepare();
     // Told while the user aims: the photo will not be read either.
     await _throwIfPixelsAltered();

@@ -39,11 +39,14 @@ export interface SamplerRequest {
 }
 
 /**
- * Sent ahead of the request by a sampling started early; answered with nothing once made ready,
- * or failed with an AlteredPixelsError when no photo could be read here.
+ * Sent as the worker starts, ahead of the photo's path: the port through which it reaches the
+ * page's photos held in memory, and whether the photo is still being taken, so that it may make
+ * ready meanwhile. Answered with nothing, or, made ready, failed with an AlteredPixelsError when
+ * no photo could be read here.
  */
 export interface SamplerPreparation {
-  prepare: true;
+  files: MessagePort;
+  prepare: boolean;
 }
 
 export interface WireReading {

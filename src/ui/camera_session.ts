@@ -12,12 +12,13 @@ import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
 import { cameraPermissionState } from '../platform/camera_permission';
+import { captureBounds } from '../platform/capture_bounds';
 import { hapticTick } from '../platform/haptics';
-import { useViewContext, whenIdle } from '../platform/kit/app_frame';
+import { useViewContext } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
-import { clearEarlierRunsTempFiles, releaseTempFile } from '../platform/temp_files';
+import { releaseTempFile } from '../platform/temp_files';
 import { markStep } from '../platform/timing';
 import { WorkerError } from '../platform/worker_messenger';
 
@@ -37,13 +38,6 @@ export type _CameraScreenState = {
 
 // What a capture has to say is out of date once the next one starts, and once a result is shown.
 const _captureTopic = 'capture';
-
-// Every step of a capture is bounded, so that any fault ends in a message and a ready shutter. The
-// photo's are the camera's: the frame (2 s) and the writer (4 s). The sampling's: a 1280 × 720
-// photo is read and decoded in tens of ms here, a 12 MP one in over a second on a slow phone, and
-// its worker, made ready while the user aims, takes a few hundred ms to start on a busy phone when
-// it could not be: one silent for five seconds is stuck, and the photo is said to be unreadable.
-const _samplingBoundMs = 5000;
 
 // A browser that answers without asking has answered by then; one that asks has its question up.
 const _questionNamedAfterMs = 1000;
@@ -103,9 +97,6 @@ export class CameraSession {
   start(): void {
     this._stopObserving?.();
     this._stopObserving = subscribeLifecycle((lifecycle) => this._onLifecycle(lifecycle));
-    // Photos that an earlier run left when it was killed; once the camera's opening has the page.
-    // They are never this run's, so no capture need wait for them.
-    whenIdle(() => void clearEarlierRunsTempFiles());
     this._ahead = cameraAhead();
     this._ahead?.claim();
     void this._initCamera();
@@ -240,7 +231,8 @@ export class CameraSession {
     let shown = false;
     try {
       path = await picture;
-      const { reading, marks } = await sampling.sampleWithMarks(path, view, _samplingBoundMs);
+      // Every step of a capture is bounded, so that any fault ends in a message and a ready shutter.
+      const { reading, marks } = await sampling.sampleWithMarks(path, view, captureBounds.samplingMs);
       markStep('sampled');
       markStep('received', marks.received);
       markStep('read', marks.read);
@@ -259,11 +251,8 @@ export class CameraSession {
     } catch (error) {
       // No photo came for the worker: it is ended unused.
       if (path === null) sampling.cancel();
-      // The sampler deletes the photo, unless its worker never started: gone before anything is said.
-      if (path !== null) {
-        await releaseTempFile(path);
-        path = null;
-      }
+      // The sampler deletes the photo, unless its worker failed: gone before anything is said.
+      else await releaseTempFile(path);
       // A capture that the user walked away from has nothing to tell.
       if (!this._host.isAlive()) return;
       if (error instanceof AlteredPixelsError) {
@@ -274,8 +263,6 @@ export class CameraSession {
       // The camera stopped under the capture: this connection will take no more pictures.
       if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
     } finally {
-      // The photo is the sampler's to delete; this gives up the claim on it, off the result's way.
-      if (path !== null) void releaseTempFile(path);
       if (this._host.isAlive()) this._set({ _busy: false });
       // The screen stays for another try, whose sampler gets ready as the first one's did.
       if (!shown && this._host.isAlive() && this._state._controller === controller) this._prepareSampling();
@@ -386,7 +373,6 @@ function _captureFailure(error: unknown): StringKey {
       // Its worker's script could not be had (the network went before the app was kept offline).
       return error.cause instanceof WorkerError && error.cause.kind === 'failed' ? 'codeUnavailable' : 'photoSaveError';
     case 'CameraEncodingFailed':
-    case 'CameraPhotoNotSaved':
       return 'photoSaveError';
     default:
       return 'cameraError';

@@ -6,6 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
+import { captureBounds } from '../../src/platform/capture_bounds';
 import { type Colour, withFakeCamera } from '../support/fake_camera';
 import { test as cameraTest, en, expect, liveShutter, messages, shutter } from './camera_test';
 
@@ -96,18 +97,16 @@ const workers = [
     script: 'photo_writer.worker',
     what: "the camera's photo writer",
     message: (fault: Fault) => (fault === 'never answers' ? en.photoSaveError : en.codeUnavailable),
-    boundMs: 4000,
+    boundMs: captureBounds.writerMs,
     askedAhead: 0,
   },
-  // A silent files' worker is given up by the writer on the page's side, in the writer's time.
   {
-    script: 'photo_file.worker',
-    what: "the photo writer's files",
-    message: () => en.photoSaveError,
-    boundMs: 4000,
-    askedAhead: 0,
+    script: 'image_sampler.worker',
+    what: 'the sampler',
+    message: () => en.readError,
+    boundMs: captureBounds.samplingMs,
+    askedAhead: 1,
   },
-  { script: 'image_sampler.worker', what: 'the sampler', message: () => en.readError, boundMs: 5000, askedAhead: 1 },
 ] as const;
 
 for (const { script, what, message, boundMs, askedAhead } of workers) {
