@@ -8,6 +8,7 @@ import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { concernKinds, type ReadingCheck } from '../core/reading_check';
+import { AppLanguage } from '../l10n/language';
 import { S } from '../l10n/strings';
 import { AppFrame, useViewContext } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
@@ -57,7 +58,7 @@ function _locale(tag: string | null): Intl.Locale {
   }
 }
 
-function start(container: HTMLElement): void {
+async function start(container: HTMLElement): Promise<void> {
   const query = new URLSearchParams(window.location.search);
   const rgb = parseRgb(query.get('rgb') ?? '128,113,98');
   const locale = _locale(query.get('lang'));
@@ -70,10 +71,11 @@ function start(container: HTMLElement): void {
   }
   // CJK text in the glyph forms of its own language, as the app root does it.
   document.documentElement.lang = locale.baseName;
+  await S.of(locale).load();
   root.render(
     <StrictMode>
       <ThemeScope theme={Brand.theme()}>
-        <LocaleScope locale={locale}>
+        <LocaleScope locale={locale} texts={AppLanguage.fromCode(locale.language).toolkit}>
           <RoutesScope routes={routeTable}>
             <AppFrame
               home={<_Opener rgb={rgb} mode={mode} check={check} />}
@@ -88,4 +90,4 @@ function start(container: HTMLElement): void {
 }
 
 const container = document.getElementById('root');
-if (container) start(container);
+if (container) void start(container);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { analyseColour, OxidationLevel, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
+import { AppLanguage } from '../l10n/language';
 import { S } from '../l10n/strings';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { ResultScreen } from './result_screen';
@@ -142,19 +143,22 @@ describe('the reading check’s notice', () => {
     expect(figures()).toEqual(without);
   });
 
-  test.for(['ko', 'en', 'zh', 'ja', 'es'])('in %s speaks the language, and axe finds nothing wrong', async (lang) => {
-    await show(checkOf(...concernKinds), { lang, rgb: [0, 255, 0] });
-    const s = S.of(lang);
-    const violations = async () =>
-      (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })).violations.map(
-        ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`,
-      );
+  test.for(AppLanguage.values.map((l) => l.code))(
+    'in %s speaks the language, and axe finds nothing wrong',
+    async (lang) => {
+      await show(checkOf(...concernKinds), { lang, rgb: [0, 255, 0] });
+      const s = S.of(lang);
+      const violations = async () =>
+        (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })).violations.map(
+          ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`,
+        );
 
-    await expect.element(page.getByRole('note', { name: s.concernsTitle })).toBeVisible();
-    expect(await violations()).toEqual([]);
-    // The unrecognised colour's warning and every concern, two of them shown.
-    await userEvent.click(page.getByRole('button', { name: s.noticeMore(concernKinds.length + 1 - 2) }));
-    expect(texts()).toEqual([s.notRecognised, ...concernKinds.map((kind) => s.concern(kind))]);
-    expect(await violations()).toEqual([]);
-  });
+      await expect.element(page.getByRole('note', { name: s.concernsTitle })).toBeVisible();
+      expect(await violations()).toEqual([]);
+      // The unrecognised colour's warning and every concern, two of them shown.
+      await userEvent.click(page.getByRole('button', { name: s.noticeMore(concernKinds.length + 1 - 2) }));
+      expect(texts()).toEqual([s.notRecognised, ...concernKinds.map((kind) => s.concern(kind))]);
+      expect(await violations()).toEqual([]);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // the rest of the app: the code of the screen or sheet that a tap opens cannot be fetched.
 import { expect, type Page, test } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { axeViolations } from './axe';
 
 type Case = {
