@@ -70,8 +70,7 @@ function StillImageView({
  * `height` at the screen's pixel ratio, before such a view is drawn (when the page is idle).
  */
 export function paintStillAhead(painter: Painter, width: number, height: number): void {
-  if (width > 0 && height > 0 && !canvasReadsAltered())
-    void _kept(painter, { width, height, ratio: window.devicePixelRatio || 1 });
+  if (width > 0 && height > 0) void _kept(painter, { width, height, ratio: window.devicePixelRatio || 1 });
 }
 
 // Painted and encoded as an image, off the view's own rendering; the canvas is let go once encoded.
