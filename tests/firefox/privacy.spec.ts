@@ -3,7 +3,7 @@
 // says why and how to measure all the same. (A photo pressed for before the check while aiming has
 // answered is refused by its own reading: src/core/altered_pixels.browser.test.ts.)
 import type { Page } from 'puppeteer-core';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import {
   beige,
   byRole,

@@ -1,7 +1,7 @@
 // What Firefox refuses, and what the app then says: a camera question left unanswered, and a
 // browser too old for what measuring needs.
 import { AppLanguage } from '../../src/l10n/language';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { countShown, en, expect, liveCameraTracks, openApp, press, readyButton, shows, test } from './firefox_test';
 
 test.describe('with the camera question left unanswered', () => {
