@@ -13,6 +13,10 @@
 //   and for hands-free capture, with the Auto switch on, 20-camera-auto-ring with its ring
 //   halfway (20-camera-auto-count where less motion is asked for) and 21-camera-auto-waiting with
 //   the quiet line after a long wait, above the frame, and a hint below it.
+//   22-result-margin for a strip a count from another level, with the level card's calm line, and
+//   22-result-margin-cards with the line under the match cards of its near-tie; and on a phone
+//   with a torch (a stand-in), 23-camera-hint-<concern>-torch<Off|On> and
+//   23-result-notice-<concern>-torch<Off|On>, the advice that fits the torch as it was.
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -42,15 +46,32 @@ const readings = [
   'colouredSurface',
   'several',
 ].map((concern) => `reading-${concern}`);
+// The reading's other states, and the result's and the camera's actions: the margin, the advice on a
+// phone with a torch, the report's share action and its failure, and the zoom.
+const margins = ['margin', 'torch', 'share', 'zoom'];
 const allSizes = [
   { name: '360x800' },
   { name: '412x915' },
   {
     name: '320x640',
-    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck', 'auto', ...readings],
+    scenarios: [
+      'home',
+      'measurement',
+      'busy',
+      'unrecognised',
+      'noCamera',
+      'refused',
+      'stuck',
+      'auto',
+      ...readings,
+      ...margins,
+    ],
   },
-  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', 'auto', ...readings] },
-  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', 'auto', ...readings] },
+  {
+    name: '390x844-text200',
+    scenarios: ['home', 'measurement', 'unrecognised', 'stuck', 'auto', ...readings, ...margins],
+  },
+  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', 'auto', ...readings, ...margins] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery
@@ -78,8 +99,9 @@ const beige = [230, 202, 167];
 const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
-const [catalogue, fakeCamera, fakeScenes, largeText] = await Promise.all([
+const [catalogue, engine, fakeCamera, fakeScenes, largeText] = await Promise.all([
   projectModule('src/test/texts.ts'),
+  projectModule('src/core/oxidation_engine.ts'),
   projectModule('tests/support/fake_camera.ts'),
   projectModule('tests/support/fake_scenes.ts'),
   projectModule('tests/support/large_text.ts'),
@@ -125,6 +147,11 @@ const sceneOf = (f) => [
     scene: f.exposedAt(f.inShadow(f.inTintedLight(f.stripOnCard([0, 200, 0]), [8, 0, -8])), 0.35),
   },
 ];
+const marginBrowser = await launch([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${fakeScenes.fakeSceneFile('shots-margin', fakeScenes.stripOnCard(fakeScenes.nearTieStrip), { seed: 7 })}`,
+]);
 const spoilt = await Promise.all(
   sceneOf(fakeScenes).map(async ({ concern, live, hint, scene, frames }) => {
     const file = fakeScenes.fakeSceneFile(`shots-${concern}`, scene, { frames, seed: 7 });
@@ -146,7 +173,15 @@ async function newPage(
   browser,
   size,
   language,
-  { clipboard = false, silentCamera = false, zoom = false, share = null, auto = false, reducedMotion = false } = {},
+  {
+    clipboard = false,
+    silentCamera = false,
+    zoom = false,
+    share = null,
+    auto = false,
+    reducedMotion = false,
+    torch = false,
+  } = {},
 ) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
@@ -184,6 +219,22 @@ async function newPage(
       });
     }, share === 'fails');
   if (auto) await context.addInitScript(holdRingAt, '2');
+  // A torch on the camera's track, which Chromium's fake camera has not: it switches, and lights nothing.
+  if (torch)
+    await context.addInitScript(() => {
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      const apply = MediaStreamTrack.prototype.applyConstraints;
+      MediaStreamTrack.prototype.getCapabilities = function () {
+        const own = capabilities.call(this);
+        return this.kind === 'video' ? { ...own, torch: true } : own;
+      };
+      MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+        const sets = constraints?.advanced ?? [];
+        const rest = sets.map(({ torch: _, ...set }) => set).filter((set) => Object.keys(set).length > 0);
+        if (sets.some((set) => 'torch' in set) && rest.length === 0) return Promise.resolve();
+        return apply.call(this, { ...constraints, advanced: rest });
+      };
+    });
   const page = await context.newPage();
   // The permission holds while the session that gave it stays attached: it stays with the page.
   if (zoom) {
@@ -442,6 +493,61 @@ const scenarios = {
   },
 };
 
+scenarios.margin = async (size, language, open) => {
+  const s = stringsOf(language);
+  const page = await open(marginBrowser);
+  await openCamera(page, s);
+  await expectEnabled(button(page, s.takePhoto));
+  await cameraFrames(page, 'video', 3000);
+  await button(page, s.takePhoto).click();
+  await button(page, s.newMeasurement).waitFor();
+  const level = engine.OxidationLevel.values.map((l) => page.getByText(s.margin(l), { exact: true }));
+  await level[0].or(level[1]).or(level[2]).waitFor();
+  await shot(page, size, language, '22-result-margin');
+  // The near-tie's line under the cards, brought into view as the user scrolls to it.
+  const cards = page.locator('[data-route]:not([inert]) section > p');
+  if ((await cards.count()) > 0) {
+    await cards.last().evaluate((line) => line.scrollIntoView({ block: 'end' }));
+    await shot(page, size, language, '22-result-margin-cards');
+  }
+};
+
+// The advice that names the torch, with the torch off (turn it on) or on (turn it off).
+const torchCases = [
+  { concern: 'tooDark', on: false },
+  { concern: 'unsteady', on: false },
+  { concern: 'overexposed', on: true },
+  { concern: 'glare', on: true },
+];
+scenarios.torch = async (size, language, open) => {
+  const s = stringsOf(language);
+  // Each case on its own: one whose hint wavers (the grain's) spoils only its own shots.
+  const failures = [];
+  for (const { concern, on } of torchCases) {
+    try {
+      await torchCase(size, language, open, s, concern, on);
+    } catch (error) {
+      failures.push(`${concern}: ${error.message}`);
+    }
+  }
+  if (failures.length > 0) throw new Error(failures.join('; '));
+};
+
+async function torchCase(size, language, open, s, concern, on) {
+  const { browser } = spoilt.find((scene) => scene.concern === concern);
+  const page = await open(browser, { torch: true });
+  await openCamera(page, s);
+  await expectEnabled(button(page, s.takePhoto));
+  await cameraFrames(page, 'video', 3000);
+  if (on) await button(page, s.torch).click();
+  await page.getByText(s.liveHint(concern, on ? 'torchOff' : 'torchOn'), { exact: true }).waitFor();
+  const state = on ? 'torchOn' : 'torchOff';
+  await shot(page, size, language, `23-camera-hint-${concern}-${state}`);
+  await button(page, s.takePhoto).click();
+  await page.getByRole('note', { name: s.concernsTitle }).waitFor();
+  await shot(page, size, language, `23-result-notice-${concern}-${state}`);
+}
+
 for (const { concern, live, hint, browser } of spoilt) {
   scenarios[`reading-${concern}`] = async (size, language, open) => {
     const s = stringsOf(language);
@@ -532,6 +638,7 @@ try {
       askingBrowser,
       zoomBrowser,
       steadyBrowser,
+      marginBrowser,
       ...spoilt.map(({ browser }) => browser),
     ].map((b) => b.close()),
   );

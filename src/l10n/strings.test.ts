@@ -144,6 +144,58 @@ describe('key builders', () => {
   });
 });
 
+describe('the margin’s texts', () => {
+  // Every text a margin can show names what it says it names, and never leaves a place empty.
+  it.each(catalogues)('%s names the other level in each level’s line, and nothing else of a level', (_, s) => {
+    for (const level of OxidationLevel.values) {
+      const text = s.margin(level);
+      expect(text).toContain(s.level(level));
+      for (const other of OxidationLevel.values.filter((l) => l !== level && s.level(l).length > 1))
+        expect(text, `${level.name} names ${other.name}`).not.toContain(s.level(other));
+      expect(text).not.toMatch(/[{}]|\s{2}|\s[.。:：]/);
+    }
+  });
+
+  it.each(catalogues)('%s names the reference of a near-tie once, with no place left empty', (_, s) => {
+    const text = s.closeMatch('«Cl₂ 50.00 %»');
+    expect(text.split('«Cl₂ 50.00 %»')).toHaveLength(2);
+    expect(text).not.toMatch(/[{}]|\s{2}/);
+  });
+});
+
+describe('the torch in the advice', () => {
+  const named = (text: string, s: S) => text.toLocaleLowerCase().includes(s.torch.toLocaleLowerCase());
+  const torchKinds = [
+    ['tooDark', 'torchOn'],
+    ['unsteady', 'torchOn'],
+    ['glare', 'torchOff'],
+    ['overexposed', 'torchOff'],
+  ] as const;
+
+  it.each(catalogues)(
+    '%s names the torch by its button’s word where the advice is to switch it, and only there',
+    (_, s) => {
+      for (const kind of liveConcernKinds) {
+        expect(named(s.concern(kind), s), `concern ${kind}`).toBe(false);
+        expect(named(s.liveHint(kind), s), `hint ${kind}`).toBe(false);
+      }
+      for (const [kind, advice] of torchKinds) {
+        expect(named(s.concern(kind, advice), s), `concern ${kind} ${advice}`).toBe(true);
+        expect(named(s.liveHint(kind, advice), s), `hint ${kind} ${advice}`).toBe(true);
+        expect(s.concern(kind, advice)).not.toBe(s.concern(kind));
+      }
+    },
+  );
+
+  it('has no torch advice for what the torch does not mend, nor the opposite advice', () => {
+    const s = S.english;
+    expect(s.concern('tintedLight', 'torchOn')).toBe(s.concern('tintedLight'));
+    expect(s.liveHint('notFilled', 'torchOff')).toBe(s.liveHint('notFilled'));
+    expect(s.concern('tooDark', 'torchOff')).toBe(s.concern('tooDark'));
+    expect(s.liveHint('glare', 'torchOn')).toBe(s.liveHint('glare'));
+  });
+});
+
 describe('numbers', () => {
   test.for([
     ['1.68', '1,68'],

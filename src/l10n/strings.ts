@@ -31,6 +31,16 @@ export function lookUp(table: Partial<StringTable>, key: StringKey): string {
   throw new Error(`No text for the message key "${key}", not even in English.`);
 }
 
+/** Advice that names the torch: to turn it on (for too little light), or off (for its glare). */
+export type TorchAdvice = 'torchOn' | 'torchOff';
+
+// The key of a concern's or hint's text with the torch advised as `advice`, where it has such a
+// variant; the text without the torch otherwise.
+function _withAdvice(key: StringKey, advice: TorchAdvice | null): StringKey {
+  const variant = advice === null ? key : `${key}_${advice}`;
+  return Object.hasOwn(english, variant) ? (variant as StringKey) : key;
+}
+
 /**
  * The messages of one language: one constant instance per language, made as the app starts; none
  * is made later. Its table is at hand once its chunk has come (`load`); until then, and when the
@@ -122,9 +132,22 @@ export class S {
     return this._(`ox_${formula}`);
   }
 
-  /** What a concern of the reading check means, and what to do about it. */
-  concern(kind: ConcernKind): string {
-    return this._(`concern_${kind}`);
+  /**
+   * What a concern of the reading check means, and what to do about it: with `advice`, the variant
+   * that also says to turn the torch on or off, where the concern has one.
+   */
+  concern(kind: ConcernKind, advice: TorchAdvice | null = null): string {
+    return this._(_withAdvice(`concern_${kind}`, advice));
+  }
+
+  /** The calm line of the level's margin: a colour this near may read `other` in another photo. */
+  margin(other: OxidationLevel): string {
+    return this._(`margin_${other.name}`);
+  }
+
+  /** The top match's near-tie: another photo may put the reference `match`, now second, first. */
+  closeMatch(match: string): string {
+    return this._fill('margin_match', { match });
   }
 
   /** The notice's control that shows the `count` concerns it holds back. */
@@ -136,9 +159,12 @@ export class S {
     return this._('noticeFewer');
   }
 
-  /** The camera screen's short hint for a concern seen in the preview, or for a picture that will not hold still. */
-  liveHint(kind: LiveConcernKind | Unsteadiness): string {
-    return this._(`hint_${kind}`);
+  /**
+   * The camera screen's short hint for a concern seen in the preview, or for a picture that will
+   * not hold still; `advice` as for `concern`.
+   */
+  liveHint(kind: LiveConcernKind | Unsteadiness, advice: TorchAdvice | null = null): string {
+    return this._(_withAdvice(`hint_${kind}`, advice));
   }
 
   // A text whose {name} places take the values given, each wherever its language puts it.
@@ -305,6 +331,10 @@ export class S {
 
   get shareError(): string {
     return this._('shareError');
+  }
+
+  get retakePhoto(): string {
+    return this._('retakePhoto');
   }
 
   get autoCapture(): string {

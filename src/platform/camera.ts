@@ -17,6 +17,9 @@ export type ResolutionPreset = 'high';
 
 export type FlashMode = 'off' | 'torch';
 
+/** The phone's torch as advice must take it: none on this camera, or there and off or on. */
+export type TorchState = 'absent' | 'off' | 'on';
+
 export type CameraSize = { readonly width: number; readonly height: number };
 
 /** What a connection reports about itself. */
@@ -90,6 +93,16 @@ export class CameraController {
    */
   get controls(): CameraControls | null {
     return this._isReady() ? this._controls : null;
+  }
+
+  /** Whether the open camera has a torch to switch; false until it is open. */
+  get hasTorch(): boolean {
+    const track = this._isReady() ? this._liveTrack() : null;
+    try {
+      return (track?.getCapabilities?.() as { torch?: boolean } | undefined)?.torch === true;
+    } catch {
+      return false;
+    }
   }
 
   /** Switches the torch; a camera without one has nothing to switch off. */

@@ -41,6 +41,8 @@ export type KitTheme = {
   readonly pageBackground: number;
   readonly titleBar: { background: number; foreground: number; fontSize: number; fontWeight: number };
   readonly chip: { selectedFill: number; outline: number; label: number; labelWeight: number };
+  /** The label of a text button: the primary colour, or a darker one where that is too light for 14 px text. */
+  readonly textButtonLabel?: number;
   /** The app's own custom properties (its palette), applied with the theme. */
   readonly variables?: Readonly<Record<string, string>>;
 };
@@ -60,6 +62,7 @@ export function themeVariables(theme: KitTheme): Record<string, string> {
   vars['--chip-outline'] = cssColour(theme.chip.outline);
   vars['--chip-label'] = cssColour(theme.chip.label);
   vars['--chip-label-weight'] = String(theme.chip.labelWeight);
+  vars['--text-button-label'] = cssColour(theme.textButtonLabel ?? theme.colours.primary);
   return { ...vars, ...theme.variables };
 }
 
