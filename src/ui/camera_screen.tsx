@@ -80,10 +80,8 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const hintKind: LiveConcernKind | Unsteadiness | null = liveHint ?? (armed ? auto.state.hint : null);
   const torch = torchState(ready ? controller : null, torchOn);
   const hint = hintKind && s.liveHint(hintKind, liveHint !== null ? torchAdvice(liveHint, torch) : null);
-  // Before the camera has opened, what it waits for: the user's answer to the browser's question.
-  const said = askingPermission ? s.cameraAsking : hint;
   const hintText = useRef<HTMLSpanElement>(null);
-  useWidthOfLines(hintText, said);
+  useWidthOfLines(hintText, hint);
   const waitedLong = armed && auto.state.waitedLong;
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
@@ -117,8 +115,11 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
       {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
       {error === null && <_CoverPreview controller={controller} />}
       {!ready && error === null && (
-        <div className={styles.centred}>
+        // While the camera waits for the user's answer to the browser's question, the screen says so
+        // under the spinner, in the aiming frame's place: there is no picture to aim at yet.
+        <div className={askingPermission ? styles.error : styles.centred} aria-live="polite">
           <Spinner />
+          {askingPermission && <p>{s.cameraAsking}</p>}
         </div>
       )}
       {error !== null && (
@@ -129,7 +130,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           )}
         </div>
       )}
-      {error === null && <_TargetOverlay warning={hint !== null} />}
+      {error === null && !askingPermission && <_TargetOverlay warning={hint !== null} />}
       <div className={styles.controls}>
         <div className={styles.topBar}>
           <IconButton icon="close" tooltip={s.close} colour={_white} onPress={() => navigation.pop()} />
@@ -146,7 +147,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           <div className={styles.space} />
           {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
           {error === null && (
-            <p className={said ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+            <p className={hint || askingPermission ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
               {busy ? s.analysing : s.centreHint}
             </p>
           )}
@@ -179,14 +180,13 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           {waitedLong && !busy && <p>{s.autoWaiting}</p>}
         </div>
       )}
-      {/* Always in the page, so that each new hint is read out; empty while there is none. Before
-          the camera has opened, what it waits for: the user's answer to the browser's question. */}
+      {/* Always in the page, so that each new hint is read out; empty while there is none. */}
       {error === null && (
         <div className={styles.liveHint} aria-live="polite">
-          {said && (
+          {hint && (
             <p className={styles.liveHintText}>
-              <Icon name={askingPermission ? 'info' : 'warning'} size={18} />
-              <span ref={hintText}>{_inTwoParts(said)}</span>
+              <Icon name="warning" size={18} />
+              <span ref={hintText}>{_inTwoParts(hint)}</span>
             </p>
           )}
         </div>
