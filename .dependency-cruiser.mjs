@@ -4,8 +4,9 @@
 //   src/*.tsx, src/ui      start-up and the root (main.tsx), the screens and the brand: use all below;
 //                          the screens meet only in the route table, which the root holds
 //   src/l10n               the catalogue and the language: src/core and src/platform only
-//   src/core               the measurement: src/platform/temp_files and worker_messenger only (the
-//                          sampler reads photos; the sampler and the live check speak to workers)
+//   src/core               the measurement: src/platform/temp_files, worker_messenger and
+//                          canvas_reads only (the sampler reads photos; the sampler and the live
+//                          check speak to workers, and ask whether the browser alters their pixels)
 //   src/platform           the browser, thinly wrapped: nothing of the app
 //   src/dev, src/test      development pages and test helpers: use anything, used by no app code
 
@@ -34,12 +35,12 @@ export default {
     {
       name: 'core-is-plain-measurement',
       comment:
-        'src/core is the measurement: of the app it may import only src/platform/temp_files, with which the sampler and its worker read and delete the photo, and src/platform/worker_messenger, through which the sampler and the live check speak to their workers as every worker of the app is spoken to.',
+        'src/core is the measurement: of the app it may import only src/platform/temp_files, with which the sampler and its worker read and delete the photo, src/platform/worker_messenger, through which the sampler and the live check speak to their workers as every worker of the app is spoken to, and src/platform/canvas_reads, which tells their workers whether the browser alters the pixels they read.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: testFile },
       to: {
         path: ['^src/(l10n|ui|platform)/', top],
-        pathNot: '^src/platform/(temp_files|worker_messenger)\\.ts$',
+        pathNot: '^src/platform/(temp_files|worker_messenger|canvas_reads)\\.ts$',
       },
     },
     {

@@ -9,6 +9,10 @@ const sizes = [
   [4032, 3024, 12],
 ];
 const liveRuns = 60;
+const probeRuns = 40;
+// What the check of the pixels may cost the press, at most (ms): a sampling made ready while the
+// user aims has its answer by then, and its photo's reading only asks it again.
+const probeTarget = 1;
 // Ratio limits: the sampler against the bare decode (at most), jpeg-js against the sampler (at least),
 // and what the reading's figures and check may cost as the capture runs them (at most, in ms): the
 // figures in the worker started while the user aimed, then the check on the page.
@@ -37,13 +41,14 @@ try {
   const machine = watchMachine();
   const results = await page.evaluate((s) => window.runSamplerBench(s), sizes);
   const live = await page.evaluate((runs) => window.runLiveBench(runs), liveRuns);
-  report(results, live, browser.version(), machine.line());
+  const probe = await page.evaluate((runs) => window.runProbeBench(runs), probeRuns);
+  report(results, live, probe, browser.version(), machine.line());
 } finally {
   await browser.close();
   await server?.close();
 }
 
-function report(results, live, version, machineLine) {
+function report(results, live, probe, version, machineLine) {
   console.log(`\nThe sampler in Chromium ${version}, medians of interleaved runs (${machineLine}):`);
   const names = {
     sampler: 'centre pixel',
@@ -148,4 +153,28 @@ function report(results, live, version, machineLine) {
     },
     'frame to hint': { median: ms(median(live.roundTrip)), quartiles: quartiles(live.roundTrip), target: '' },
   });
+
+  // Made ready while the user aims, a sampling has its answer before the photo: the press only
+  // asks it again. One started at the press reads the colours back while the photo's file is read,
+  // and encodes their JPEG while the photo is read and decoded.
+  const atPress = median(probe.atPress);
+  console.log(`\nThe check of the pixels in a fresh worker, ${probe.runs} runs:`);
+  console.table({
+    'while the user aims: known colours read back': {
+      median: ms(median(probe.reads)),
+      quartiles: quartiles(probe.reads),
+      target: '',
+    },
+    'while the user aims: and their JPEG decoded and read back': {
+      median: ms(median(probe.whole)),
+      quartiles: quartiles(probe.whole),
+      target: '',
+    },
+    'at the press, made ready': {
+      median: ms(atPress),
+      quartiles: quartiles(probe.atPress),
+      target: `≤ ${probeTarget} ms: ${verdict(atPress <= probeTarget)}`,
+    },
+  });
+  if (probe.altered) console.log('  This browser altered the pixels read back: every photo would be refused.');
 }

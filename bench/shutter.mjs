@@ -3,7 +3,9 @@
 // capture measured in the same page on the same camera. Two measures: as a user feels it, the click
 // to the first frame painted with the result's copy action, against the frame on screen drawn at
 // once, encoded as the camera layer encodes it, decoded, its centre pixel read and a figure of it
-// painted; and the click to the result's level in the DOM and painted, against the next presented
+// painted, and against the least the app's own design can do: that frame encoded, written to a
+// private file, read back, deleted and decoded by a worker started ahead, and its figure painted;
+// and the click to the result's level in the DOM and painted, against the next presented
 // frame drawn, encoded, decoded and its pixel read, with no paint. At full speed and with
 // the interface thread slowed 4× (as on a mid-range phone); rounds interleave the two, and the
 // floor and the app within each round. The app's own marks give the cost of each step. Each capture
@@ -18,6 +20,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
 const jpegQuality = 0.92;
 const target = 1.5;
+// As felt, against the floor of the app's own design.
+const fileTarget = 1.25;
 const speeds = [
   { name: 'full speed', rate: 1 },
   { name: 'CPU slowed 4×', rate: 4 },
@@ -50,7 +54,16 @@ if (against) {
   const app = await openApp({ name: 'shutter-against', args: fakeCameraFlags(colour), url: against.url });
   apps.push({ label: against.name, ...app });
 }
-const blank = () => ({ felt: [], paintedFloor: [], app: [], committed: [], settled: [], floor: [], steps: {} });
+const blank = () => ({
+  felt: [],
+  paintedFloor: [],
+  fileFloor: [],
+  app: [],
+  committed: [],
+  settled: [],
+  floor: [],
+  steps: {},
+});
 for (const app of apps) {
   app.cdp = await app.page.context().newCDPSession(app.page);
   app.times = Object.fromEntries(speeds.map(({ name }) => [name, blank()]));
@@ -93,6 +106,10 @@ async function measure({ page, cdp, times }, speed, counted) {
   await settle(page, 100);
   const paintedFloor = await page.evaluate((quality) => window.benchProbe.paintedFloor(quality), jpegQuality);
   await settle(page, 100);
+  await page.evaluate(() => window.benchProbe.prepareFileFloor());
+  await settle(page, 100);
+  const fileFloor = await page.evaluate((quality) => window.benchProbe.fileFloor(quality), jpegQuality);
+  await settle(page, 100);
 
   // The click as a script dispatches it, so that no input's delivery is counted.
   await page.evaluate(
@@ -122,7 +139,7 @@ async function measure({ page, cdp, times }, speed, counted) {
   }, level);
   if (outcome.levels !== 1) throw new Error(`the result screen does not show the level ${level}`);
   // A black or foreign frame would make the floor meaningless.
-  for (const { colour: seen } of [floor, paintedFloor]) {
+  for (const { colour: seen } of [floor, paintedFloor, fileFloor]) {
     if (seen.some((c, i) => Math.abs(c - colour[i]) > 4)) throw new Error(`the floor saw rgb(${seen})`);
   }
 
@@ -130,6 +147,7 @@ async function measure({ page, cdp, times }, speed, counted) {
     const t = times[speed.name];
     t.felt.push(felt.paintedAt - felt.clickAt);
     t.paintedFloor.push(paintedFloor.time);
+    t.fileFloor.push(fileFloor.time);
     t.app.push(shown.paintedAt - shown.clickAt);
     t.committed.push(shown.committedAt - shown.clickAt);
     t.settled.push(shown.settledAt - shown.clickAt);
@@ -161,11 +179,13 @@ function report(version) {
       const t = times[name];
       const ratio = median(t.app) / median(t.floor);
       const feltRatio = median(t.felt) / median(t.paintedFloor);
+      const fileRatio = median(t.felt) / median(t.fileFloor);
       const title = apps.length > 1 ? `${label}, ${name}` : name;
       console.log(`\n${title}:`);
       console.table({
         'app: click → first frame painted with copy report': tableRow(t.felt),
         'floor: frame at once + JPEG + one pixel + figure painted': tableRow(t.paintedFloor),
+        'floor: … + file written, read back and deleted by a worker started ahead': tableRow(t.fileFloor),
         'app: click → result first painted': tableRow(t.app),
         'app: click → result in the DOM': tableRow(t.committed),
         'app: click → result entrance over': tableRow(t.settled),
@@ -178,7 +198,11 @@ function report(version) {
           ['result first painted', tableRow(t.steps.painted)],
         ]),
       );
-      const verdict = (value) => `${value.toFixed(2)}× (≤ ${target}: ${value <= target ? 'met' : 'missed'})`;
+      const verdict = (value, bound = target) =>
+        `${value.toFixed(2)}× (≤ ${bound}: ${value <= bound ? 'met' : 'missed'})`;
+      console.log(
+        `${title}: as felt, copy report painted ÷ floor with file and worker ${verdict(fileRatio, fileTarget)}`,
+      );
       console.log(`${title}: as felt, copy report painted ÷ painted floor ${verdict(feltRatio)}`);
       console.log(`${title}: result painted ÷ floor without a paint ${verdict(ratio)}`);
     }

@@ -40,6 +40,15 @@ export interface Probe {
    * pixel read and a figure of it painted; timed from start to the end of that paint.
    */
   paintedFloor(quality: number): Promise<{ time: number; colour: Colour }>;
+  /** Starts the worker of the next `fileFloor`, and answers once it is ready. */
+  prepareFileFloor(): Promise<void>;
+  /**
+   * The least the app's own design can do, as a user feels it: the frame on screen drawn at once
+   * and encoded, then on the worker started ahead written to a private file, read back, deleted
+   * and decoded, its centre pixel read, and a figure of it painted on the page. Timed from the
+   * start to the end of that paint.
+   */
+  fileFloor(quality: number): Promise<{ time: number; colour: Colour }>;
   /** Clicks the button named `label` as a script does (no pointer, no touch), now. */
   click(label: string): void;
 }
@@ -103,6 +112,66 @@ async function roundTrip(video: HTMLVideoElement, quality: number): Promise<{ jp
   const [r = 0, g = 0, b = 0] = pixel.getImageData(0, 0, 1, 1).data;
   return { jpeg, colour: [r, g, b] };
 }
+
+// The floor's worker: it opens the private file system as it starts, then for each JPEG it gets it
+// writes a file, reads it back, deletes it and answers its centre pixel. A folder of its own keeps
+// its files apart from the app's photos.
+const floorWorkerSource = `
+const folder = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('bench-floor', { create: true }));
+folder.then(() => self.postMessage('ready'), (error) => self.postMessage({ error: String(error) }));
+self.onmessage = async ({ data: jpeg }) => {
+  try {
+    const dir = await folder;
+    const name = crypto.randomUUID() + '.jpg';
+    const handle = await dir.getFileHandle(name, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    access.write(new Uint8Array(await jpeg.arrayBuffer()));
+    access.close();
+    const bytes = await (await handle.getFile()).arrayBuffer();
+    await dir.removeEntry(name);
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const pixel = new OffscreenCanvas(1, 1).getContext('2d');
+    pixel.drawImage(bitmap, Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2), 1, 1, 0, 0, 1, 1);
+    bitmap.close();
+    const [r, g, b] = pixel.getImageData(0, 0, 1, 1).data;
+    self.postMessage({ colour: [r, g, b] });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
+`;
+
+// A floor worker, started and ready: its script has run and its folder is open.
+function readyFloorWorker(): Promise<Worker> {
+  const url = URL.createObjectURL(new Blob([floorWorkerSource], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  URL.revokeObjectURL(url);
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }) => (data === 'ready' ? resolve(worker) : reject(new Error(data.error)));
+    worker.onerror = () => reject(new Error('the floor worker failed to start'));
+  });
+}
+
+function askFloorWorker(worker: Worker, jpeg: Blob): Promise<Colour> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }) => (data.colour ? resolve(data.colour) : reject(new Error(data.error)));
+    worker.postMessage(jpeg);
+  });
+}
+
+// A figure over the page, painted as the app paints its result's; answers when its paint is done,
+// and takes it away again.
+async function paintFigure(colour: Colour): Promise<number> {
+  const figure = document.createElement('p');
+  figure.style.cssText = 'position:fixed;left:8px;top:8px;margin:0;z-index:2147483647;color:#fff;font:16px sans-serif';
+  figure.textContent = colour.join(', ');
+  document.body.append(figure);
+  const paintedAt = await afterNextPaint();
+  figure.remove();
+  return paintedAt;
+}
+
+let floorWorker: Promise<Worker> | null = null;
 
 const pending: Promise<Shown>[] = [];
 let pendingPreview: Promise<Opened> | null = null;
@@ -240,15 +309,29 @@ window.benchProbe = {
     const video = previewOnPage();
     const started = performance.now();
     const { colour } = await roundTrip(video, quality);
-    // A figure over the page, painted as the app paints its result's, then taken away again.
-    const figure = document.createElement('p');
-    figure.style.cssText =
-      'position:fixed;left:8px;top:8px;margin:0;z-index:2147483647;color:#fff;font:16px sans-serif';
-    figure.textContent = colour.join(', ');
-    document.body.append(figure);
-    const time = (await afterNextPaint()) - started;
-    figure.remove();
-    return { time, colour };
+    return { time: (await paintFigure(colour)) - started, colour };
+  },
+
+  async prepareFileFloor() {
+    floorWorker = readyFloorWorker();
+    await floorWorker;
+  },
+
+  async fileFloor(quality) {
+    const video = previewOnPage();
+    if (floorWorker === null) throw new Error('no floor worker was started ahead');
+    const worker = await floorWorker;
+    floorWorker = null;
+    try {
+      const started = performance.now();
+      const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+      context2d(canvas).drawImage(video, 0, 0);
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      const colour = await askFloorWorker(worker, jpeg);
+      return { time: (await paintFigure(colour)) - started, colour };
+    } finally {
+      worker.terminate();
+    }
   },
 
   click(label) {

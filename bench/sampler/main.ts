@@ -4,7 +4,8 @@
 // pixel only), with the reading's figures and its check, and with those and its worker started
 // before the photo was written. The rounds interleave them so that drift in the machine's speed
 // falls on all alike. Besides: where the time goes in the worker, a Blob read against a sync
-// access handle, and what the live check costs the interface thread.
+// access handle, what the live check costs the interface thread, and what the check of the pixels
+// costs a fresh worker.
 import { Sampling, sampleCentrePixel, startSampling } from '../../src/core/image_sampler';
 import type { SamplerMarks } from '../../src/core/image_sampler_channel';
 import { LiveReadingChecker } from '../../src/core/live_check';
@@ -47,10 +48,24 @@ export interface LiveResult {
   roundTrip: number[];
 }
 
+/** The check of the pixels, in a fresh worker each run. */
+export interface ProbeResult {
+  runs: number;
+  /** Known colours drawn and read back, on the first call. */
+  reads: number[];
+  /** The whole first check: the colours read back, and their JPEG decoded and read back. */
+  whole: number[];
+  /** Asked again once answered, as the photo's reading asks at the press. */
+  atPress: number[];
+  /** Whether any run found the pixels altered: in this browser, none may. */
+  altered: boolean;
+}
+
 declare global {
   interface Window {
     runSamplerBench(sizes: [width: number, height: number, runs: number][]): Promise<SizeResult[]>;
     runLiveBench(runs: number): Promise<LiveResult>;
+    runProbeBench(runs: number): Promise<ProbeResult>;
   }
 }
 
@@ -326,4 +341,25 @@ window.runLiveBench = async (runs) => {
     video.remove();
   }
   return { runs, handOver, roundTrip };
+};
+
+window.runProbeBench = async (runs) => {
+  const result: ProbeResult = { runs, reads: [], whole: [], atPress: [], altered: false };
+  for (let round = -1; round < runs; round++) {
+    await pause(20);
+    const worker = new Worker(new URL('./probe.worker.ts', import.meta.url), { type: 'module' });
+    const answer = await new Promise<{ altered: boolean; reads: number; whole: number; atPress: number }>(
+      (resolve, reject) => {
+        worker.addEventListener('message', ({ data }) => resolve(data));
+        worker.addEventListener('error', () => reject(new Error('the probe worker failed')));
+        worker.postMessage(null);
+      },
+    ).finally(() => worker.terminate());
+    if (round < 0) continue;
+    result.reads.push(answer.reads);
+    result.whole.push(answer.whole);
+    result.atPress.push(answer.atPress);
+    result.altered ||= answer.altered;
+  }
+  return result;
 };

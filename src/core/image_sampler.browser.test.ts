@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
-import { FileSystemError, listTempFiles, releaseTempFile, writeTempFile } from '../platform/temp_files';
+import {
+  FileSystemError,
+  holdTempFile,
+  listTempFiles,
+  releaseTempFile,
+  reserveTempFile,
+  writeTempFile,
+} from '../platform/temp_files';
 import { type WireError, WorkerError } from '../platform/worker_messenger';
 import { failure } from '../test/failure';
 import { faultyWorker, workerFaults } from '../test/faulty_workers';
-import { ImageDecodeError, Sampling, sampleCentrePixel } from './image_sampler';
+import { ImageDecodeError, Sampling, sampleCentrePixel, startSampling } from './image_sampler';
 import { Rgb } from './oxidation_engine';
 
 type Colour = readonly [number, number, number];
@@ -123,6 +130,50 @@ describe('the centre pixel', () => {
 
     expect(fromRed && near([fromRed.r, fromRed.g, fromRed.b], [255, 0, 0])).toBe(true);
     expect(fromBlue && near([fromBlue.r, fromBlue.g, fromBlue.b], [0, 0, 255])).toBe(true);
+  });
+});
+
+// Where the file system refuses the photo, the page holds it in memory; the sampler's worker is
+// given only its path, and reaches it through the port it got as it started.
+describe('a photo held in memory', () => {
+  const heldPhoto = async (blob: Blob) => holdTempFile(blob, await reserveTempFile());
+
+  it('gives the same colour as the same photo in a file, and is gone once sampled', async () => {
+    const blob = await jpegOf(48, 32, (x, y) => palette[(x * 3 + y) % palette.length] as Colour, 0.92);
+    const fromFile = await sampleCentrePixel(await writeTempFile(blob));
+    const path = await heldPhoto(blob);
+    expect(await listTempFiles()).toEqual([path]);
+
+    const fromMemory = await sampleCentrePixel(path);
+
+    expect(fromMemory).toBeInstanceOf(Rgb);
+    expect(fromMemory?.toString()).toBe(fromFile?.toString());
+    expect(await listTempFiles()).toEqual([]);
+  });
+
+  it('is taken by a sampling whose worker started before it was held, and two at once are each their own', async () => {
+    const sampling = startSampling();
+    const [red, blue] = [await jpegOf(5, 5, () => [255, 0, 0]), await jpegOf(5, 5, () => [0, 0, 255])];
+    const [early, plain] = await Promise.all([
+      sampling.sample(await heldPhoto(red), null),
+      sampleCentrePixel(await heldPhoto(blue)),
+    ]);
+    expect(early && near([early.colour.r, early.colour.g, early.colour.b], [255, 0, 0])).toBe(true);
+    expect(plain && near([plain.r, plain.g, plain.b], [0, 0, 255])).toBe(true);
+  });
+
+  it('that is not a JPEG fails as a file does, and is gone all the same', async () => {
+    const png = await canvasOf(4, 4, () => [0, 255, 0]).convertToBlob({ type: 'image/png' });
+    const error = await failure(sampleCentrePixel(await heldPhoto(png)));
+    expect(error).toBeInstanceOf(ImageDecodeError);
+    expect(error).toMatchObject({ kind: 'notJpeg' });
+  });
+
+  it('that is not held fails with notFound', async () => {
+    const error = await failure(sampleCentrePixel(`memory/${crypto.randomUUID()}.jpg`));
+    expect(error).toBeInstanceOf(FileSystemError);
+    expect(error).toMatchObject({ kind: 'notFound' });
+    expect((error as Error).message).toMatch(/^Cannot read /);
   });
 });
 

@@ -1,5 +1,7 @@
 // The centre-pixel sampler: the colour at the middle of a photo file, found on a worker of its own
 // so that reading and decoding the photo never holds up the interface.
+import { AlteredPixelsError } from '../platform/canvas_reads';
+import { tempFilesPort } from '../platform/temp_files';
 import { WorkerMessenger } from '../platform/worker_messenger';
 import {
   rebuildSamplerError,
@@ -11,6 +13,7 @@ import {
 import { Rgb } from './oxidation_engine';
 import type { ReadingStatistics, ViewGeometry } from './reading_statistics';
 
+export { AlteredPixelsError } from '../platform/canvas_reads';
 export { ImageDecodeError, type ImageDecodeErrorKind } from './image_sampler_channel';
 export type { ReadingStatistics, ViewGeometry } from './reading_statistics';
 
@@ -23,11 +26,12 @@ export interface Reading {
 
 /**
  * The colour of the centre pixel of the JPEG file at the path, or null for an image without pixels.
- * The file is deleted whatever happens. Fails with a FileSystemError when the file cannot be read
- * and with an ImageDecodeError when its bytes are not a decodable JPEG.
+ * The file is deleted whatever happens. Fails with a FileSystemError when the file cannot be read,
+ * with an ImageDecodeError when its bytes are not a decodable JPEG, and with an AlteredPixelsError
+ * when the browser alters the pixels read out of a canvas (a privacy protection).
  */
 export async function sampleCentrePixel(path: string): Promise<Rgb | null> {
-  const worker = _startWorker();
+  const worker = _startWorker(false);
   try {
     const { reading } = await _ask(worker, { path, view: null, figures: false });
     return reading === null ? null : new Rgb(reading.colour.r, reading.colour.g, reading.colour.b);
@@ -43,12 +47,22 @@ export type SamplerWorkerStart = () => Worker;
 export class Sampling {
   private readonly _worker: SamplerWorker;
   private _sent = false;
+  /**
+   * Resolves true once the worker, made ready, has found that the browser alters the pixels it
+   * reads (a privacy protection), so that the photo will be refused; false otherwise, and for a
+   * sampling not started early.
+   */
+  readonly pixelsAltered: Promise<boolean>;
 
   /** `early`: the photo is still being taken, and the worker may make ready meanwhile. */
   constructor(early: boolean, start?: SamplerWorkerStart) {
-    this._worker = _startWorker(start);
-    // A worker that fails to make ready says so with the photo's request, or through `failed`.
-    if (early) this._worker.request({ prepare: true }).catch(() => {});
+    this._worker = _startWorker(early, start);
+    this.pixelsAltered = early
+      ? this._worker.prepared.then(
+          () => false,
+          (error: unknown) => error instanceof AlteredPixelsError,
+        )
+      : Promise.resolve(false);
   }
 
   /**
@@ -104,17 +118,45 @@ export function sampleReading(path: string, view: ViewGeometry | null): Promise<
   return new Sampling(false).sample(path, view);
 }
 
-type SamplerWorker = WorkerMessenger<SamplerRequest | SamplerPreparation, SamplerAnswer | null>;
+/** A sampling's worker, and the port it was given to the page's photos in memory. */
+type SamplerWorker = {
+  request: (request: SamplerRequest, boundMs?: number) => Promise<SamplerAnswer | null>;
+  /** The answer to its preparation: fails with an AlteredPixelsError where no photo could be read. */
+  readonly prepared: Promise<unknown>;
+  readonly failure: Error | null;
+  close: () => void;
+};
 
+// Started with the way to the photos held in memory; `early`: the photo is still being taken, and
+// the worker may make ready meanwhile.
 function _startWorker(
+  early: boolean,
   start: SamplerWorkerStart = () =>
     new Worker(new URL('./image_sampler.worker.ts', import.meta.url), { type: 'module' }),
 ): SamplerWorker {
-  return new WorkerMessenger(start, { name: "The sampler's worker", rebuild: rebuildSamplerError });
+  const worker = new WorkerMessenger<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(start, {
+    name: "The sampler's worker",
+    rebuild: rebuildSamplerError,
+  });
+  const files = tempFilesPort();
+  // A worker that fails to take it says so with the photo's request, or through `failure`.
+  const prepared = worker.request({ files: files.port, prepare: early }, { transfer: [files.port] });
+  prepared.catch(() => {});
+  return {
+    request: (request, boundMs) => worker.request(request, { boundMs }),
+    prepared,
+    get failure() {
+      return worker.failure;
+    },
+    close: () => {
+      worker.close();
+      files.close();
+    },
+  };
 }
 
 async function _ask(worker: SamplerWorker, request: SamplerRequest, boundMs?: number): Promise<SamplerAnswer> {
-  const answer = await worker.request(request, { boundMs });
+  const answer = await worker.request(request, boundMs);
   if (answer === null) throw new Error("The sampler's worker answered a photo as if asked to make ready");
   return answer;
 }

@@ -3,7 +3,14 @@
 
 // The sampler is the one core unit that touches the platform: it reads and deletes the photo file,
 // and answers through the app's worker messenger.
-import { deleteTempFile, FileSystemError, prepareTempFiles, readTempFile } from '../platform/temp_files';
+import { AlteredPixelsError, canvasPhotosAltered } from '../platform/canvas_reads';
+import {
+  deleteTempFile,
+  FileSystemError,
+  prepareTempFiles,
+  readTempFile,
+  takeTempFilesPort,
+} from '../platform/temp_files';
 import { answerRequests } from '../platform/worker_messenger';
 import {
   ImageDecodeError,
@@ -20,8 +27,12 @@ let _ready = _now();
 let _answered = false;
 
 answerRequests<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(async (request) => {
-  if ('prepare' in request) {
+  if ('files' in request) {
+    takeTempFilesPort(request.files);
+    if (!request.prepare) return null;
     _prepare();
+    // Told while the user aims: the photo will not be read either.
+    await _throwIfPixelsAltered();
     return null;
   }
   if (_answered) throw new Error('A sampling takes one photo only');
@@ -30,11 +41,22 @@ answerRequests<SamplerRequest | SamplerPreparation, SamplerAnswer | null>(async 
   return { reading: await _decodeCentre(request, marks), marks };
 });
 
+// No colour is read through a canvas that the browser alters (a privacy protection): the photo
+// is refused as a whole, before a pixel of it is read.
+async function _throwIfPixelsAltered(): Promise<void> {
+  if (await canvasPhotosAltered()) {
+    throw new AlteredPixelsError(
+      "The browser alters the pixels read out of a canvas: the photo's colours cannot be read",
+    );
+  }
+}
+
 // Started before the photo is taken, the worker has time to make ready: it opens the file system,
-// and runs the figures' code a few times on a photo-sized frame so that the engine has compiled
-// it before the photo comes.
+// asks whether the browser alters what its canvases read, and runs the figures' code a few times
+// on a photo-sized frame so that the engine has compiled it before the photo comes.
 function _prepare(): void {
   prepareTempFiles();
+  void canvasPhotosAltered();
   // A photo-sized field and ring, a few times: enough for the engine to compile their loops.
   const canvas = new OffscreenCanvas(256, 256);
   canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
@@ -44,9 +66,12 @@ function _prepare(): void {
 
 async function _decodeCentre(request: SamplerRequest, marks: SamplerMarks): Promise<WireReading | null> {
   const { path } = request;
+  const reading = readTempFile(path);
+  // Asked now if the worker was not made ready, while the file system reads the photo.
+  void canvasPhotosAltered();
   let bytes: Uint8Array<ArrayBuffer>;
   try {
-    bytes = await readTempFile(path);
+    bytes = await reading;
   } catch (readError) {
     await _deleteIfPossible(path);
     throw readError;
@@ -91,6 +116,7 @@ async function _read(
   }
   marks.decoded = _now();
   try {
+    await _throwIfPixelsAltered();
     const { width, height } = bitmap;
     if (width === 0 || height === 0) return null;
     if (figures) {

@@ -4,6 +4,7 @@
 
 // The sampler is the one core unit that touches the platform: its errors include the file layer's,
 // and its worker speaks through the app's messenger.
+import { AlteredPixelsError } from '../platform/canvas_reads';
 import { FileSystemError, type FileSystemErrorKind, fileSystemErrorKinds } from '../platform/temp_files';
 import type { WireError } from '../platform/worker_messenger';
 import type { ReadingStatistics, ViewGeometry } from './reading_statistics';
@@ -37,9 +38,15 @@ export interface SamplerRequest {
   figures: boolean;
 }
 
-/** Sent ahead of the request by a sampling started early; answered with nothing once made ready. */
+/**
+ * Sent as the worker starts, ahead of the photo's path: the port through which it reaches the
+ * page's photos held in memory, and whether the photo is still being taken, so that it may make
+ * ready meanwhile. Answered with nothing, or, made ready, failed with an AlteredPixelsError when
+ * no photo could be read here.
+ */
 export interface SamplerPreparation {
-  prepare: true;
+  files: MessagePort;
+  prepare: boolean;
 }
 
 export interface WireReading {
@@ -76,5 +83,6 @@ export function rebuildSamplerError({ kind, name, message }: WireError): Error |
   if (name === 'ImageDecodeError' && (kind === 'notJpeg' || kind === 'undecodable')) {
     return new ImageDecodeError(kind, message);
   }
+  if (name === 'AlteredPixelsError') return new AlteredPixelsError(message);
   return null;
 }

@@ -1,5 +1,6 @@
 // The live check's worker: lives as long as the camera screen, and reads one preview frame at a
 // time as the photo taken of it would read, closing the frame as soon as its pixels are copied.
+import { AlteredPixelsError, canvasReadsAltered } from '../platform/canvas_reads';
 import { answerRequests } from '../platform/worker_messenger';
 import type { LiveCheckAnswer, LiveCheckRequest } from './live_check';
 import { analyseColour, Rgb } from './oxidation_engine';
@@ -9,6 +10,8 @@ import { steadyLookOf } from './steadiness';
 
 answerRequests<LiveCheckRequest, LiveCheckAnswer>(async ({ frame, view, quality }) => {
   try {
+    // A hint read through a canvas that the browser alters (a privacy protection) would be made up.
+    if (canvasReadsAltered()) throw new AlteredPixelsError();
     const width = 'displayWidth' in frame ? frame.displayWidth : frame.width;
     const height = 'displayHeight' in frame ? frame.displayHeight : frame.height;
     if (width === 0 || height === 0) return { concerns: [], steadiness: null };

@@ -369,6 +369,26 @@ export class S {
     return this._('concernsTitle');
   }
 
+  get pixelsAltered(): string {
+    return this._('pixelsAltered');
+  }
+
+  get cameraAsking(): string {
+    return this._('cameraAsking');
+  }
+
+  get browserUnsupported(): string {
+    return this._('browserUnsupported');
+  }
+
+  get insecurePage(): string {
+    return this._('insecurePage');
+  }
+
+  get photoSaveError(): string {
+    return this._('photoSaveError');
+  }
+
   get codeUnavailable(): string {
     return this._('codeUnavailable');
   }

@@ -7,6 +7,7 @@ import { CameraError, releasedError, toCameraError } from './camera_errors';
 import { PreviewFrames } from './camera_frames';
 import type { CameraDescription } from './camera_list';
 import { openCameraStream, playInTime, stopTracks } from './camera_open';
+import { captureBounds } from './capture_bounds';
 import { type PhotoFrame, PhotoWriteError, PhotoWriter } from './photo_writer';
 import { markStep } from './timing';
 import { WorkerError } from './worker_messenger';
@@ -34,8 +35,6 @@ export type CameraOptions = { readonly enableAudio: boolean };
 
 /** The quality of the camera's JPEG photos; the live check reads a preview frame as such a photo. */
 export const photoQuality = 0.92;
-// A preview that has presented nothing by then is ready all the same; a capture waits for its frame.
-const _firstFrameWaitMs = 2000;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -236,7 +235,8 @@ export class CameraController {
       this._frames = new PreviewFrames(element, track, signal, () => this._stoppedByItself());
       // Ready once the first frame is on screen: what the connection starts then (its writer, and
       // what its users start with it) does not stand in front of that frame.
-      await _within(this._frames.presented, _firstFrameWaitMs);
+      // One that has presented nothing by then is ready all the same; a capture waits for its frame.
+      await _within(this._frames.presented, captureBounds.frameMs);
       this._throwIfReleased();
     }
     this._ready = true;
@@ -319,9 +319,7 @@ async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
       });
     }
     if (!(error instanceof PhotoWriteError)) throw error;
-    throw error.kind === 'encoding'
-      ? new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error })
-      : new CameraError('CameraPhotoNotSaved', `The photo could not be saved: ${error.message}`, { cause: error });
+    throw new CameraError('CameraEncodingFailed', `The frame could not be encoded: ${error.message}`, { cause: error });
   }
 }
 

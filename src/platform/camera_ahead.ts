@@ -3,6 +3,7 @@
 // of its own that the screen's preview shows as soon as it is drawn, so that the first frame is
 // presented the moment it comes; the screen's connection then takes both over. One that no
 // connection takes is let go.
+import { missingForMeasuring } from './browser_support';
 
 /** What the connection of the preset named high asks for. */
 export const highSize = { width: 1280, height: 720 } as const;
@@ -133,7 +134,8 @@ export function openCameraAhead(): Promise<void> {
   if (_ahead?.waiting) return Promise.resolve();
   _ahead?.drop();
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (typeof devices?.getUserMedia !== 'function') return Promise.resolve();
+  // A browser that could not measure is told so by the screen, with its camera never opened.
+  if (typeof devices?.getUserMedia !== 'function' || missingForMeasuring().length > 0) return Promise.resolve();
   let request: Promise<MediaStream>;
   try {
     request = devices.getUserMedia({ video: cameraConstraints(_lastCameraId, highSize), audio: false });

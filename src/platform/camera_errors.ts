@@ -18,7 +18,6 @@ export type CameraErrorCode =
   | 'CameraCaptureInProgress'
   | 'CameraCaptureFailed'
   | 'CameraEncodingFailed'
-  | 'CameraPhotoNotSaved'
   | 'CameraPhotoWriterFailed';
 
 /** Every failure of the camera service. */

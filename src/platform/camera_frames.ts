@@ -2,20 +2,8 @@
 // take the frame on screen at once while the preview runs, or else waits for the next one; and it
 // notices a preview that stops presenting any while its camera stays live.
 import { CameraError, releasedError } from './camera_errors';
+import { captureBounds } from './capture_bounds';
 import type { PhotoFrame } from './photo_writer';
-
-// The preview runs at some tens of frames a second: no frame for this long means none is coming.
-const _frameTimeoutMs = 2000;
-// The presented frames are noted this far apart at most, not each one: a callback at every frame
-// would make the page draw itself at the camera's rate, which cost the page's thread about 4 % of
-// its time for as long as the camera screen was open, and its share of every capture.
-const _followGapMs = 150;
-// A preview that presented a frame this recently is running: the frame on screen is the photo.
-// The gap above plus a frame at 10 frames a second, as in dim light.
-const _runningFrameMs = 250;
-// A playing preview that has presented nothing for this long has stalled (a camera live but silent,
-// as a stuck driver leaves it): three frames of a camera as slow as one a second.
-const _stallMs = 3000;
 
 /**
  * The presented frames of `video`, showing `track`, followed until `signal` aborts. `onStalled` is
@@ -59,7 +47,8 @@ export class PreviewFrames {
       throw new CameraError('CameraStopped', 'The preview was not playing');
     }
     const last = this._lastFrameAt;
-    if (last === null || performance.now() - last >= _runningFrameMs || typeof VideoFrame !== 'function') return null;
+    if (last === null || performance.now() - last >= captureBounds.runningFrameMs || typeof VideoFrame !== 'function')
+      return null;
     try {
       return new VideoFrame(video);
     } catch (error) {
@@ -94,10 +83,10 @@ export class PreviewFrames {
       const onRelease = () => fail(releasedError());
       const onEnded = () => fail(new CameraError('CameraStopped', 'The camera stopped delivering pictures'));
       timer = setTimeout(() => {
-        fail(new CameraError('CameraStopped', `The preview presented no frame within ${_frameTimeoutMs} ms`));
+        fail(new CameraError('CameraStopped', `The preview presented no frame within ${captureBounds.frameMs} ms`));
         // No frame since before the press, and none for this long after it: the camera is stuck.
         this._stall();
-      }, _frameTimeoutMs);
+      }, captureBounds.frameMs);
       signal.addEventListener('abort', onRelease);
       track.addEventListener('ended', onEnded);
       const grab = () => {
@@ -124,7 +113,7 @@ export class PreviewFrames {
       this._watchForStall();
       window.setTimeout(() => {
         if (!this._signal.aborted) video.requestVideoFrameCallback(presented);
-      }, _followGapMs);
+      }, captureBounds.followGapMs);
     };
     this._watchForStall();
     video.requestVideoFrameCallback(presented);
@@ -138,7 +127,7 @@ export class PreviewFrames {
       if (this._signal.aborted) return;
       if (this._video.paused) this._watchForStall();
       else this._stall();
-    }, _stallMs);
+    }, captureBounds.stallMs);
   }
 
   private _stall(): void {

@@ -1,5 +1,14 @@
 // The camera permission as the browser reports it, followed while a camera opens.
 
+/** The camera permission as the browser reports it now; null where it cannot say. */
+export async function cameraPermissionState(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Resolves once the camera permission is granted, at once if it is already; never when the
  * browser cannot say, or when the signal aborts first.

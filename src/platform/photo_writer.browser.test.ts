@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { startSampling } from '../core/image_sampler';
 import { failure } from '../test/failure';
-import { faultyWorker, mendFileWorkers, workerFaults } from '../test/faulty_workers';
-import type { PhotoFileRequest } from './photo_file.worker';
+import { faultyWorker, workerFaults } from '../test/faulty_workers';
 import { PhotoWriteError, PhotoWriter } from './photo_writer';
-import { deleteTempFile, listTempFiles, readTempFile, reserveTempFile } from './temp_files';
-import { WorkerError, WorkerMessenger } from './worker_messenger';
+import { deleteTempFile, listTempFiles, readTempFile } from './temp_files';
+import { WorkerError } from './worker_messenger';
 
 // A frame of one colour, as the camera's are: I420, here 64 × 32 unless its shown size says else.
 function frameOf([y, u, v]: [number, number, number], display?: { displayWidth: number; displayHeight: number }) {
@@ -53,44 +53,48 @@ describe('the photo writer', () => {
   });
 });
 
-// The writer's files go through a worker of their own, opened ahead of the JPEG: asked here directly.
-describe("the photo writer's file worker", () => {
-  let worker: WorkerMessenger<PhotoFileRequest, null> | undefined;
+describe('the photo writer where the file system refuses its photos', () => {
+  let writer: PhotoWriter | undefined;
   afterEach(async () => {
-    worker?.close();
-    worker = undefined;
+    writer?.close();
+    writer = undefined;
     await expect.poll(listTempFiles).toEqual([]);
   });
 
-  const start = () =>
-    new WorkerMessenger<PhotoFileRequest, null>(
-      () => new Worker(new URL('./photo_file.worker.ts', import.meta.url), { type: 'module' }),
-      { name: 'The files worker' },
+  const refusedWriter = (how: string) =>
+    new PhotoWriter(
+      () =>
+        new Worker(new URL('../test/workers/photo_writer_without_files.worker.ts', import.meta.url), {
+          type: 'module',
+          name: how,
+        }),
     );
 
-  it('puts the bytes that come later into the file it opened, or gives the file up and leaves nothing', async () => {
-    worker = start();
-    const [kept, dropped] = [await reserveTempFile(), await reserveTempFile()];
-    await Promise.all([worker.request({ open: kept }), worker.request({ open: dropped })]);
-    await worker.request({ abandon: dropped });
-    await worker.request({ finish: kept, photo: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]) });
-    // Both answered: the file given up is gone already, however busy the machine.
-    expect(await listTempFiles()).toEqual([kept]);
-    expect([...(await readTempFile(kept))]).toEqual([0xff, 0xd8, 0xff, 1]);
-    await deleteTempFile(kept);
+  test.for(['refused', 'full'])('(%s) holds the photo in memory, and leaves no file', async (how) => {
+    writer = refusedWriter(how);
+    const path = await writer.write(frameOf([126, 128, 128]), 0.92);
+    expect(path).toMatch(/^memory\//);
+    // Listed as the one photo there is: no file of it in the folder.
+    expect(await listTempFiles()).toEqual([path]);
+    const photo = await createImageBitmap(new Blob([await readTempFile(path)]));
+    expect([photo.width, photo.height]).toEqual([64, 32]);
+    photo.close();
+    await deleteTempFile(path);
   });
 
-  it('says so for bytes of a file it never opened, or could not', async () => {
-    worker = start();
-    const never = await failure(
-      worker.request({ finish: await reserveTempFile(), photo: new Blob([new Uint8Array([1])]) }),
-    );
-    expect(never).toMatchObject({ message: 'The photo file was never opened' });
-    await worker.request({ open: 'tmp/../outside.jpg' });
-    const refused = await failure(
-      worker.request({ finish: 'tmp/../outside.jpg', photo: new Blob([new Uint8Array([1])]) }),
-    );
-    expect(refused).toMatchObject({ name: 'FileSystemError', message: expect.stringMatching(/^Cannot write /) });
+  it('gives a photo whose reading is the same as that of the photo written to a file', async () => {
+    const yuv: [number, number, number] = [170, 120, 80];
+    const view = { width: 64, height: 32, frameSide: 12 };
+    const normal = new PhotoWriter();
+    writer = refusedWriter('refused');
+    try {
+      const inFile = await startSampling().sample(await normal.write(frameOf(yuv), 0.92), view);
+      const inMemory = await startSampling().sample(await writer.write(frameOf(yuv), 0.92), view);
+      expect(inMemory).not.toBeNull();
+      expect(inMemory).toEqual(inFile);
+    } finally {
+      normal.close();
+    }
   });
 });
 
@@ -126,48 +130,4 @@ describe('the photo writer on a worker that fails', () => {
       expect(later.format).toBeNull();
     },
   );
-
-  test.for(workerFaults)(
-    'whose files’ worker %s fails that photo as not saved, and writes the next with a new one',
-    async (fault) => {
-      writer = new PhotoWriter(
-        () =>
-          new Worker(new URL('../test/workers/photo_writer_faulty_files.worker.ts', import.meta.url), {
-            type: 'module',
-            name: fault,
-          }),
-      );
-
-      const error = await failure(writer.write(frameOf([126, 128, 128]), 0.92));
-      expect(error).toBeInstanceOf(PhotoWriteError);
-      expect(error).toMatchObject({ kind: 'saving' });
-      expect(writer.failed).toBe(false);
-      await expect.poll(listTempFiles).toEqual([]);
-
-      // One held to the short bound a silent one is given could miss it on a busy machine; the
-      // replacement is the same for every fault.
-      if (fault === 'never answers') return;
-      await mendFileWorkers();
-      const path = await writer.write(frameOf([126, 128, 128]), 0.92);
-      expect(await listTempFiles()).toEqual([path]);
-      await deleteTempFile(path);
-    },
-  );
-
-  it('that is refused a files’ worker writes the files itself', async () => {
-    writer = new PhotoWriter(
-      () =>
-        new Worker(new URL('../test/workers/photo_writer_faulty_files.worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'refused',
-        }),
-    );
-    const paths = [
-      await writer.write(frameOf([126, 128, 128]), 0.92),
-      await writer.write(frameOf([60, 90, 160]), 0.92),
-    ];
-    expect(await listTempFiles()).toEqual([...paths].sort());
-    for (const path of paths) expect([...(await readTempFile(path)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    for (const path of paths) await deleteTempFile(path);
-  });
 });

@@ -1,39 +1,30 @@
 // Photos encoded as JPEG and written to temporary files on a worker that the camera connection
 // keeps while it is open: the interface thread only hands the frame over, so that a busy or slow
-// phone does not hold up the encoding, nor the encoding the screen.
-import { releaseTempFile, reserveTempFile } from './temp_files';
+// phone does not hold up the encoding, nor the encoding the screen. Where the file system refuses
+// the photo, the worker hands it back and the page holds it in memory (see temp_files.ts).
+import { captureBounds } from './capture_bounds';
+import { holdTempFile, releaseTempFile, reserveTempFile } from './temp_files';
 import { markStep } from './timing';
 import { type WireError, WorkerMessenger } from './worker_messenger';
 
 /** A frame as the camera hands it over; the writer closes it. */
 export type PhotoFrame = VideoFrame | ImageBitmap;
 
-/** encoding: the frame gave no JPEG; saving: the JPEG could not be written to its file. */
-export type PhotoStep = 'encoding' | 'saving';
-
-/** @internal What passes to the worker and back: the frame, and when its steps were done. */
+/**
+ * @internal What passes to the worker and back: the frame; when its steps were done, and the
+ * photo itself when its file could not be written.
+ */
 export type PhotoRequest = { frame: PhotoFrame; path: string; quality: number };
 /** @internal */
-export type PhotoTimes = { drawn: number; encoded: number };
+export type PhotoAnswer = { drawn: number; encoded: number; unsaved: Blob | null };
 
+/** The frame gave no JPEG. */
 export class PhotoWriteError extends Error {
   override readonly name = 'PhotoWriteError';
-
-  constructor(
-    readonly kind: PhotoStep,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
-// A 1280 × 720 frame takes some tens of ms to convert, encode and write here, a few hundred on a
-// slow phone, and the worker is started with the camera, long before the first photo: one that has
-// not answered a photo within four seconds is stuck.
-const _writeBoundMs = 4000;
-
 export class PhotoWriter {
-  private readonly _worker: WorkerMessenger<PhotoRequest, PhotoTimes>;
+  private readonly _worker: WorkerMessenger<PhotoRequest, PhotoAnswer>;
   private readonly _writing = new Set<Promise<string>>();
   private _closing = false;
 
@@ -41,7 +32,7 @@ export class PhotoWriter {
   constructor(start = () => new Worker(new URL('./photo_writer.worker.ts', import.meta.url), { type: 'module' })) {
     this._worker = new WorkerMessenger(start, {
       name: "The photo writer's worker",
-      boundMs: _writeBoundMs,
+      boundMs: captureBounds.writerMs,
       rebuild: _rebuild,
     });
   }
@@ -55,14 +46,13 @@ export class PhotoWriter {
   }
 
   /**
-   * Writes `frame` as a JPEG of `quality` (0 to 1) into a new temporary file of this run and answers
-   * its path. The frame is handed over: the caller must not use it again. A write that fails leaves
-   * no file behind; one whose worker failed fails with a WorkerError.
+   * Writes `frame` as a JPEG of `quality` (0 to 1) into a new temporary file of this run, or into
+   * memory where the file system refuses it, and answers its path. The frame is handed over: the
+   * caller must not use it again. A write that fails leaves no file behind; one whose worker failed
+   * fails with a WorkerError.
    */
   write(frame: PhotoFrame, quality: number): Promise<string> {
-    const refusal = this._closing
-      ? new PhotoWriteError('encoding', 'The photo writer is closed')
-      : this._worker.failure;
+    const refusal = this._closing ? new PhotoWriteError('The photo writer is closed') : this._worker.failure;
     if (refusal !== null) {
       frame.close();
       return Promise.reject(refusal);
@@ -71,14 +61,15 @@ export class PhotoWriter {
       let path: string | null = null;
       try {
         path = await reserveTempFile();
-        const { drawn, encoded } = await this._worker.request({ frame, path, quality }, { transfer: [frame] });
+        const { drawn, encoded, unsaved } = await this._worker.request({ frame, path, quality }, { transfer: [frame] });
         markStep('drawn', drawn);
         markStep('encoded', encoded);
-        return path;
+        return unsaved === null ? path : holdTempFile(unsaved, path);
       } catch (error) {
         // A frame that was handed over is the worker's; one that never left is closed here.
         frame.close();
-        if (path !== null) void releaseTempFile(path);
+        // Gone before the failure is told.
+        if (path !== null) await releaseTempFile(path);
         throw error;
       }
     })();
@@ -104,8 +95,6 @@ export class PhotoWriter {
   }
 }
 
-function _rebuild({ kind, name, message }: WireError): Error | null {
-  return name === 'PhotoWriteError' && (kind === 'encoding' || kind === 'saving')
-    ? new PhotoWriteError(kind, message)
-    : null;
+function _rebuild({ name, message }: WireError): Error | null {
+  return name === 'PhotoWriteError' ? new PhotoWriteError(message) : null;
 }

@@ -6,6 +6,7 @@ import {
   deleteTempFile,
   FileSystemError,
   type FileSystemErrorKind,
+  holdTempFile,
   listTempFiles,
   readTempFile,
   releaseTempFile,
@@ -48,13 +49,6 @@ afterEach(async () => {
     await removeFolder();
   }
 });
-
-// The browser's answer while a writer that has just ended still holds its file, for a moment.
-const inUse = () =>
-  new DOMException(
-    'An attempt was made to modify an object where modifications are not allowed.',
-    'NoModificationAllowedError',
-  );
 
 // Every name in the folder, the browser's swap files included.
 async function namesInFolder(): Promise<string[]> {
@@ -176,19 +170,9 @@ describe('a write that fails', () => {
       () => vi.spyOn(FileSystemWritableFileStream.prototype, 'close').mockRejectedValueOnce(quota()),
     ],
   ];
-  // The browser refuses to remove a file whose writer has just been aborted, now and then, for a
-  // moment: seen on a busy machine after a write failed early.
-  const removals: [string, number][] = [
-    ['', 0],
-    [' and the browser still refuses the removal for a moment', 3],
-  ];
 
-  test.for(
-    steps.flatMap(([step, arrange]) => removals.map(([when, refusals]) => [step, when, arrange, refusals] as const)),
-  )('leaves no file behind when %s fails%s, and says why', async ([, , arrange, refusals]) => {
+  test.for(steps)('leaves no file behind when %s fails, and says why', async ([, arrange]) => {
     arrange();
-    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
-    for (let i = 0; i < refusals; i++) removal.mockRejectedValueOnce(inUse());
     const error = await expectFileSystemError(writeTempFile(new Uint8Array([1, 2, 3])), 'other');
     expect((error.cause as DOMException).name).toBe('QuotaExceededError');
     expect(await namesInFolder()).toEqual([]);
@@ -204,20 +188,13 @@ describe('a file opened ahead of its bytes', () => {
     await deleteTempFile(path);
   });
 
-  // Given up before the browser has made anything, once the empty file is there, and once the
-  // writer and its swap file are there too.
+  // Given up before the browser has made anything, and once the empty file is there.
   it.each<[string, (name: string) => Promise<void>]>([
     ['at once', async () => {}],
     [
       'once its file is there',
       async (name) => {
         await expect.poll(namesInFolder).toContain(name);
-      },
-    ],
-    [
-      'once its writer is open',
-      async (name) => {
-        await expect.poll(namesInFolder).toContain(`${name}.crswap`);
       },
     ],
   ])('leaves nothing when given up %s', async (_, until) => {
@@ -228,39 +205,14 @@ describe('a file opened ahead of its bytes', () => {
     expect(await namesInFolder()).toEqual([]);
   });
 
-  it('leaves nothing when the aborted writer still holds the file for a moment', async () => {
+  it('holds no file open until its bytes come, so that a file given up goes at once', async () => {
     const path = await reserveTempFile();
-    const file = beginTempFileWrite(path);
-    await expect.poll(namesInFolder).toContain(`${nameOf(path)}.crswap`);
-    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
-    removal.mockRejectedValueOnce(inUse()).mockRejectedValueOnce(inUse());
-    await file.abandon();
-    expect(removal).toHaveBeenCalledTimes(3);
-    expect(await namesInFolder()).toEqual([]);
-  });
-
-  it('gives up in the end, without failing, when the file stays in use', async () => {
-    const path = await reserveTempFile();
-    const file = beginTempFileWrite(path);
-    await expect.poll(namesInFolder).toContain(`${nameOf(path)}.crswap`);
-    // The pauses between tries run on a fake clock: only how the giving up ends matters here.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const removal = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry').mockRejectedValue(inUse());
-    let settled = false;
-    const abandoning = file.abandon().finally(() => {
-      settled = true;
-    });
-    while (!settled) await vi.advanceTimersByTimeAsync(1000);
-    await expect(abandoning).resolves.toBeUndefined();
-    const tries = removal.mock.calls.length;
-    expect(tries).toBeGreaterThan(1);
-    // It tries no more once given up.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(removal).toHaveBeenCalledTimes(tries);
-    vi.useRealTimers();
-    removal.mockRestore();
+    beginTempFileWrite(path);
+    await expect.poll(namesInFolder).toContain(nameOf(path));
+    // No writer holds it: removing it is not refused, and no swap file is there.
     expect(await namesInFolder()).toEqual([nameOf(path)]);
     await releaseTempFile(path);
+    expect(await namesInFolder()).toEqual([]);
   });
 
   it('fails on a path this layer did not make, and touches nothing', async () => {
@@ -301,19 +253,78 @@ describe('clearing what earlier runs left', () => {
     expect(await clearLeftoverTempFiles()).toEqual([]);
   });
 
-  it('lets go of a photo that its writer, just ended, still holds for a moment', async () => {
-    const path = await writeTempFile(new Uint8Array([1]));
-    vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry').mockRejectedValueOnce(inUse());
-    await releaseTempFile(path);
-    expect(await listTempFiles()).toEqual([]);
-  });
-
   it('lets go of a photo once, whether or not it is still there', async () => {
     const path = await writeTempFile(new Uint8Array([1]));
     await releaseTempFile(path);
     expect(await listTempFiles()).toEqual([]);
     await expect(releaseTempFile(path)).resolves.toBeUndefined();
     await expect(releaseTempFile('../outside.jpg')).resolves.toBeUndefined();
+  });
+});
+
+describe('photos held in memory, where the file system refuses them', () => {
+  const bytes = [0xff, 0xd8, 0xff, 0xe0, 7, 8, 9];
+
+  test.for<[string, () => TempFileData]>([
+    ['a Blob', () => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })],
+    ['a Uint8Array', () => new Uint8Array(bytes)],
+  ])('hold %s at a path of their own that reads back the same and is gone once deleted', async ([, data]) => {
+    const reserved = await reserveTempFile();
+    const path = holdTempFile(data(), reserved);
+
+    expect(path).toBe(`memory/${nameOf(reserved)}`);
+    expect(await listTempFiles()).toEqual([path]);
+    // Nothing of it is in the file system.
+    expect(await namesInFolder()).toEqual([]);
+    expect([...(await readTempFile(path))]).toEqual(bytes);
+
+    await deleteTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    await expectFileSystemError(readTempFile(path), 'notFound');
+    await expectFileSystemError(deleteTempFile(path), 'notFound');
+  });
+
+  it('are written once', async () => {
+    const reserved = await reserveTempFile();
+    const path = holdTempFile(new Uint8Array([1]), reserved);
+    expect(() => holdTempFile(new Uint8Array([2]), reserved)).toThrow(
+      expect.objectContaining({ name: 'FileSystemError', kind: 'alreadyExists' }),
+    );
+    expect([...(await readTempFile(path))]).toEqual([1]);
+    await deleteTempFile(path);
+  });
+
+  it('are let go once, whether or not they are still there', async () => {
+    const path = holdTempFile(new Uint8Array([1]), await reserveTempFile());
+    await releaseTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    await expect(releaseTempFile(path)).resolves.toBeUndefined();
+  });
+
+  it('take only the paths of files, and files never take theirs', async () => {
+    const memoryPath = `memory/${nameOf(await reserveTempFile())}`;
+    expect(() => holdTempFile(new Uint8Array([1]), memoryPath)).toThrow(
+      expect.objectContaining({ name: 'FileSystemError', kind: 'accessDenied' }),
+    );
+    await expectFileSystemError(writeTempFile(new Uint8Array([1]), memoryPath), 'accessDenied');
+    expect(await listTempFiles()).toEqual([]);
+  });
+
+  it('are listed and read when the file system itself is refused, as when storage is switched off', async () => {
+    // The root opened earlier in this page is kept: the refusal comes at the app's folder.
+    const refused = vi
+      .spyOn(FileSystemDirectoryHandle.prototype, 'getDirectoryHandle')
+      .mockRejectedValue(new DOMException('The request is not allowed.', 'SecurityError'));
+    const reserved = await reserveTempFile();
+    await expectFileSystemError(writeTempFile(new Uint8Array([1, 2]), reserved), 'accessDenied');
+    const path = holdTempFile(new Uint8Array([1, 2]), reserved);
+    expect(await listTempFiles()).toEqual([path]);
+    expect([...(await readTempFile(path))]).toEqual([1, 2]);
+    expect(await clearLeftoverTempFiles()).toEqual([]);
+    await deleteTempFile(path);
+    expect(await listTempFiles()).toEqual([]);
+    expect(refused).toHaveBeenCalled();
+    refused.mockRestore();
   });
 });
 
@@ -341,6 +352,10 @@ describe('paths this layer did not make', () => {
     `tmp/${id}.jpg\u0000`,
     'tmp/*.jpg',
     'tmp/.jpg',
+    `memory/../${id}.jpg`,
+    `memory/${id}.png`,
+    `Memory/${id}.jpg`,
+    `memory/tmp/${id}.jpg`,
   ])('refuses %j as accessDenied for reading and deleting', async (path) => {
     for (const act of [readTempFile, deleteTempFile]) {
       const error = await expectFileSystemError(act(path), 'accessDenied');

@@ -1,7 +1,11 @@
-// Temporary files in the origin-private file system, kept in a folder of the app's own.
-// Works on the main thread and in workers. Paths are the names this layer made, "tmp/<uuid>.jpg";
-// any other text is refused before the file system is touched, so no caller can reach outside the folder.
-import { markStep } from './timing';
+// Temporary photo files. They live in the origin-private file system, in a folder of the app's own,
+// or, where the browser refuses that file system (a private window, storage switched off, no room
+// left), in the page's memory, under the same rules: a path, written once, read and deleted.
+// Paths are the names this layer made, "tmp/<uuid>.jpg" for a file and "memory/<uuid>.jpg" for a
+// photo held in memory; any other text is refused before anything is touched, so no caller can
+// reach outside the folder. Works on the page and in workers: a worker reaches the page's photos in
+// memory through a port that the page gives it (`tempFilesPort`), and only the path crosses.
+import { markCount, markStep } from './timing';
 
 export type FileSystemErrorKind = 'notFound' | 'accessDenied' | 'alreadyExists' | 'other';
 
@@ -29,16 +33,25 @@ export class FileSystemError extends Error {
 export type TempFileData = Blob | BufferSource;
 
 const _folder = 'tmp';
+const _memory = 'memory';
 const _fileName = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.jpg';
-const _pathPattern = new RegExp(`^${_folder}/(${_fileName})$`);
+const _pathPattern = new RegExp(`^(${_folder}|${_memory})/(${_fileName})$`);
 // A photo, or the browser's swap file of a write that never closed ("<name>.crswap").
 const _leftoverPattern = new RegExp(`^(${_fileName})(?:\\.crswap)?$`);
 
-// A run (a page, or a worker writing files of its own) holds one lock for as long as it lives,
-// named by an id that begins the name of every file it makes. The browser drops a page's locks
-// when the page goes, however it goes, so a file whose run holds no lock belongs to no live run.
-const _runId = crypto.randomUUID().slice(0, 8);
+type _Place = { inMemory: boolean; name: string };
+
+// A run (a page) holds one lock for as long as it lives, named by an id that begins the name of
+// every file it makes. The browser drops a page's locks when the page goes, however it goes, so a
+// file whose run holds no lock belongs to no live run. Made without crypto.randomUUID, which a
+// page that is not secure lacks: the code must load there, for the camera screen to say why it
+// cannot measure.
+const _runId = _hex(crypto.getRandomValues(new Uint8Array(4)));
 const _runLock = (id: string) => `tesmaro-run:${id}`;
+
+function _hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 let _runClaimed: Promise<void> | null = null;
 
 const _locks = (): LockManager | undefined =>
@@ -66,10 +79,8 @@ function _claimRun(): Promise<void> {
  */
 export async function reserveTempFile(): Promise<string> {
   await _claimRun();
-  return _newPath();
+  return `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
 }
-
-const _newPath = () => `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
 
 /**
  * Writes the data to a new file in the folder and answers its path: at `reserved`, a path from
@@ -81,7 +92,7 @@ export async function writeTempFile(data: TempFileData, reserved?: string): Prom
   return beginTempFileWrite(reserved ?? (await reserveTempFile())).finish(data);
 }
 
-/** A file of this run opened for writing ahead of its bytes; `finish` or `abandon` it. */
+/** A file of this run opened ahead of its bytes; `finish` or `abandon` it. */
 export interface TempFileWrite {
   /** Puts `data` in the file and closes it, as `writeTempFile` does, and answers its path. */
   finish(data: TempFileData): Promise<string>;
@@ -90,73 +101,90 @@ export interface TempFileWrite {
 }
 
 /**
- * Opens a new file at `reserved`, a path from `reserveTempFile`, while its bytes are still being
- * made (a photo being encoded): the file system's round trips then cost the write nothing.
+ * Makes the file at `reserved`, a path from `reserveTempFile`, while its bytes are still being made
+ * (a photo being encoded): the file system's round trips then cost the write less. Nothing holds
+ * the file open until its bytes come, so that a thread that is ended meanwhile leaves a file that
+ * can be removed at once.
  */
 export function beginTempFileWrite(reserved: string): TempFileWrite {
   let folder: FileSystemDirectoryHandle | null = null;
-  let name: string;
+  let place: _Place;
   try {
-    name = _nameIn('write', reserved);
+    place = _fileIn('write', reserved);
   } catch (error) {
     return { finish: () => Promise.reject(error), abandon: () => Promise.resolve() };
   }
-  const opening = (async () => {
+  const making = (async () => {
     folder = await _openFolder(true);
     // The entry exists from here on, empty: whatever fails next, nothing may be left of it.
-    const handle = await folder.getFileHandle(name, { create: true });
-    return handle.createWritable();
+    return folder.getFileHandle(place.name, { create: true });
   })();
   // Its failure is the finish's to report, or nobody's once abandoned.
-  opening.catch(() => {});
+  making.catch(() => {});
   const removeEntry = async () => {
-    if (folder) await _removeOwnFile(folder, name);
+    await folder?.removeEntry(place.name).catch(() => {});
   };
   return {
     finish: (data) =>
       _attempt('write', reserved, async () => {
-        let writable: FileSystemWritableFileStream;
         try {
-          writable = await opening;
+          await _writeAll(await making, data);
         } catch (error) {
-          // The step's own error is the one to report.
-          await removeEntry();
-          throw error;
-        }
-        try {
-          await writable.write(data);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => {});
           await removeEntry();
           throw error;
         }
         return reserved;
       }),
     abandon: async () => {
-      await opening.then(
-        (writable) => writable.abort().catch(() => {}),
-        () => {},
-      );
+      await making.catch(() => {});
       await removeEntry();
     },
   };
 }
 
+// Workers only: the page's types do not know it.
+type _SyncAccessHandle = { write(data: BufferSource, options: { at: number }): number; close(): void };
+type _FileHandle = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<_SyncAccessHandle> };
+
+// Where the thread has them (a worker), a synchronous access handle: its close lets the file go at
+// once, so that a file given up can be removed at once. On the page, a writable stream.
+async function _writeAll(handle: _FileHandle, data: TempFileData): Promise<void> {
+  if (typeof handle.createSyncAccessHandle === 'function') {
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.write(bytes, { at: 0 });
+    } finally {
+      access.close();
+    }
+    return;
+  }
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
+}
+
 /** All bytes of the file at the path. */
 export async function readTempFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
-  const name = _nameIn('read', path);
+  const place = _placeIn('read', path);
   return _attempt('read', path, async () => {
-    const handle = await (await _openFolder(false)).getFileHandle(name);
+    if (place.inMemory) return new Uint8Array(await (await _readInMemory(place.name)).arrayBuffer());
+    const handle = await (await _openFolder(false)).getFileHandle(place.name);
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   });
 }
 
 /** Removes the file at the path. */
 export async function deleteTempFile(path: string): Promise<void> {
-  const name = _nameIn('delete', path);
+  const place = _placeIn('delete', path);
   await _attempt('delete', path, async () => {
-    await (await _openFolder(false)).removeEntry(name);
+    if (place.inMemory) await _deleteInMemory(place.name);
+    else await (await _openFolder(false)).removeEntry(place.name);
   });
 }
 
@@ -165,45 +193,21 @@ export async function deleteTempFile(path: string): Promise<void> {
  * deletes its photo): removes it if it is still there. Never fails.
  */
 export async function releaseTempFile(path: string): Promise<void> {
-  const name = _pathPattern.exec(path)?.[1];
-  if (name === undefined) return;
-  let folder: FileSystemDirectoryHandle;
+  const place = _placeOf(path);
+  if (place === null) return;
   try {
-    folder = await _openFolder(false);
+    if (place.inMemory) await _deleteInMemory(place.name);
+    else await (await _openFolder(false)).removeEntry(place.name);
   } catch {
-    // No folder: nothing of it is left.
-    return;
-  }
-  await _removeOwnFile(folder, name);
-}
-
-// A writer's lock can outlast the writer by a moment: removing the file right after `abort()` was
-// refused as in use (NoModificationAllowedError) about once in a hundred times on a busy machine,
-// and went through a turn later. The pauses between tries, about 2.5 s in all.
-const _removalPausesMs = [5, 10, 20, 40, 80, 160, 320, 640, 1280];
-
-/**
- * Removes this run's file `name` from `folder`, waiting out a writer that is letting it go.
- * Never fails: a file still stuck at the end is left, and a later run's sweep takes it.
- */
-async function _removeOwnFile(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await folder.removeEntry(name);
-      return;
-    } catch (error) {
-      const pause = _removalPausesMs[attempt];
-      // Gone already, as it should be; or refused for another reason, which waiting does not change.
-      if (pause === undefined || !(error instanceof DOMException) || error.name !== 'NoModificationAllowedError')
-        return;
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
+    // Gone already, as it should be; or still held by a thread that has just ended, and then
+    // the next run's sweep takes it.
   }
 }
 
 /**
  * Removes what earlier runs left in the folder (a page closed or killed between a photo and its
- * sampling), never a file that a live run still holds. Answers the paths it removed.
+ * sampling), never a file that a live run still holds. Answers the paths it removed. Photos held
+ * in memory went with their page.
  */
 export async function clearLeftoverTempFiles(): Promise<string[]> {
   // Without locks no run can tell another's files from its own: leave them all.
@@ -243,22 +247,30 @@ export async function clearLeftoverTempFiles(): Promise<string[]> {
   return removed;
 }
 
-/** The paths of the files now in the folder, sorted; none when the folder was never made. */
+/**
+ * The paths of the files now in the folder and, on the page, of the photos it holds in memory,
+ * sorted; none when the folder was never made or the file system is refused.
+ */
 export async function listTempFiles(): Promise<string[]> {
-  return _attempt('list', _folder, async () => {
+  const inMemory = [..._held.keys()].map((name) => `${_memory}/${name}`);
+  const inFiles = await _attempt('list', _folder, async () => {
     let folder: FileSystemDirectoryHandle;
     try {
       folder = await _openFolder(false);
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+      // Never made, or a file system refused: it holds no files.
+      if (error instanceof FileSystemError) return [];
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'SecurityError'))
+        return [];
       throw error;
     }
     const paths: string[] = [];
     for await (const [name, handle] of folder.entries()) {
       if (handle.kind === 'file') paths.push(`${_folder}/${name}`);
     }
-    return paths.sort();
+    return paths;
   });
+  return [...inFiles, ...inMemory].sort();
 }
 
 let _earlierRunsCleared: Promise<string[]> | null = null;
@@ -272,14 +284,6 @@ export function clearEarlierRunsTempFiles(): Promise<string[]> {
   return _earlierRunsCleared;
 }
 
-function _nameIn(operation: string, path: string): string {
-  const name = typeof path === 'string' ? _pathPattern.exec(path)?.[1] : undefined;
-  if (name === undefined) {
-    throw new FileSystemError('accessDenied', `Cannot ${operation} ${JSON.stringify(path)}: not a temporary file path`);
-  }
-  return name;
-}
-
 /**
  * Opens the file system ahead of the first file, as a worker that waits for a path can: in a
  * fresh worker the first opening costs milliseconds. Failures wait for the first real use.
@@ -290,6 +294,130 @@ export function prepareTempFiles(): void {
   void _root()
     .then((root) => root.getDirectoryHandle(_folder))
     .catch(() => {});
+}
+
+// The photos in memory.
+
+// Held by the page, by name, each from its writing to its deletion.
+const _held = new Map<string, Blob>();
+
+const _isPage = () => typeof window !== 'undefined' && typeof document !== 'undefined';
+
+/**
+ * Holds `data` in this page's memory, where the file system refuses it, as the photo at the memory
+ * path of `reserved` (a path from `reserveTempFile`), and answers that path: written once, then
+ * read and deleted as a file is. The page only: a worker hands its photo to the page.
+ */
+export function holdTempFile(data: TempFileData, reserved: string): string {
+  const { name } = _fileIn('write', reserved);
+  if (!_isPage()) throw new FileSystemError('accessDenied', 'Only the page holds photos in memory');
+  if (_held.has(name)) throw new FileSystemError('alreadyExists', `Cannot write ${reserved}: it is written already`);
+  _held.set(name, data instanceof Blob ? data : new Blob([data]));
+  markCount('photosInMemory', _held.size);
+  return `${_memory}/${name}`;
+}
+
+/** What a worker asks of the page's photos in memory, through the port of `tempFilesPort`. */
+type _PortRequest = { id: number; read: string } | { id: number; delete: string };
+type _PortReply =
+  { id: number; ok: true; photo: Blob | null } | { id: number; ok: false; kind: FileSystemErrorKind; message: string };
+
+/**
+ * A port through which a worker reads and deletes the photos that this page holds in memory: the
+ * worker gets it once, as it starts (`takeTempFilesPort`), and then only paths. `close` when the
+ * worker is done.
+ */
+export function tempFilesPort(): { port: MessagePort; close: () => void } {
+  const channel = new MessageChannel();
+  const served = channel.port1;
+  served.addEventListener('message', ({ data }: MessageEvent<_PortRequest>) => {
+    let reply: _PortReply;
+    try {
+      const photo = 'read' in data ? _readHeld(data.read) : _deleteHeld(data.delete);
+      reply = { id: data.id, ok: true, photo };
+    } catch (error) {
+      const { kind, message } = error instanceof FileSystemError ? error : new FileSystemError('other', String(error));
+      reply = { id: data.id, ok: false, kind, message };
+    }
+    served.postMessage(reply);
+  });
+  served.start();
+  return { port: channel.port2, close: () => served.close() };
+}
+
+// The page's port, in a worker that was given one.
+let _port: MessagePort | null = null;
+let _nextPortId = 0;
+const _portWaiting = new Map<number, (reply: _PortReply) => void>();
+
+/** In a worker: the page's photos in memory are reached through `port`, from `tempFilesPort`. */
+export function takeTempFilesPort(port: MessagePort): void {
+  _port = port;
+  port.addEventListener('message', ({ data }: MessageEvent<_PortReply>) => {
+    _portWaiting.get(data.id)?.(data);
+    _portWaiting.delete(data.id);
+  });
+  port.start();
+}
+
+function _readHeld(name: string): Blob {
+  const photo = _held.get(name);
+  if (photo === undefined) throw new FileSystemError('notFound', `Cannot read ${_memory}/${name}: no such photo`);
+  return photo;
+}
+
+function _deleteHeld(name: string): null {
+  if (!_held.delete(name)) throw new FileSystemError('notFound', `Cannot delete ${_memory}/${name}: no such photo`);
+  markCount('photosInMemory', _held.size);
+  return null;
+}
+
+// A photo in memory as this thread reaches it: the page's own, or a worker's through its port.
+const _readInMemory = async (name: string): Promise<Blob> =>
+  _isPage() ? _readHeld(name) : ((await _askPage({ read: name })) as Blob);
+
+async function _deleteInMemory(name: string): Promise<void> {
+  if (_isPage()) _deleteHeld(name);
+  else await _askPage({ delete: name });
+}
+
+function _askPage(request: { read: string } | { delete: string }): Promise<Blob | null> {
+  const port = _port;
+  if (port === null) {
+    return Promise.reject(new FileSystemError('notFound', "This worker cannot reach the page's photos in memory"));
+  }
+  const id = _nextPortId++;
+  return new Promise((resolve, reject) => {
+    _portWaiting.set(id, (reply) =>
+      reply.ok ? resolve(reply.photo) : reject(new FileSystemError(reply.kind, reply.message)),
+    );
+    port.postMessage({ id, ...request } satisfies _PortRequest);
+  });
+}
+
+// Paths and errors.
+
+function _placeOf(path: unknown): _Place | null {
+  const match = typeof path === 'string' ? _pathPattern.exec(path) : null;
+  if (!match?.[2]) return null;
+  return { inMemory: match[1] === _memory, name: match[2] };
+}
+
+function _placeIn(operation: string, path: string): _Place {
+  const place = _placeOf(path);
+  if (place === null) {
+    throw new FileSystemError('accessDenied', `Cannot ${operation} ${JSON.stringify(path)}: not a temporary file path`);
+  }
+  return place;
+}
+
+// A path for a file, never one in memory.
+function _fileIn(operation: string, path: string): _Place {
+  const place = _placeIn(operation, path);
+  if (place.inMemory) {
+    throw new FileSystemError('accessDenied', `Cannot ${operation} ${JSON.stringify(path)}: not a file's path`);
+  }
+  return place;
 }
 
 let _rootOpening: Promise<FileSystemDirectoryHandle> | null = null;

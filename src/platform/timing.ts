@@ -26,5 +26,15 @@ export function markStep(step: Step | RunStep, at?: number): void {
   performance.mark(name, at === undefined ? undefined : { startTime: at - performance.timeOrigin });
 }
 
+/** How many of a thing the app holds now: the photos it keeps in memory. */
+export type Count = 'photosInMemory';
+
+/** Marks that the app holds `count` of `what` from now on, the number in the mark's detail. */
+export function markCount(what: Count, count: number): void {
+  const name = `tesmaro:${what}`;
+  performance.clearMarks(name);
+  performance.mark(name, { detail: count });
+}
+
 /** Now, on a clock that every thread of the page shares: for marks made on another thread. */
 export const moment = (): number => performance.timeOrigin + performance.now();

@@ -17,15 +17,3 @@ export function faultyWorker(fault: WorkerFault): Worker {
       return new Worker(new URL('./workers/silent.worker.ts', import.meta.url), { type: 'module' });
   }
 }
-
-/** Where a test tells the photo writer of photo_writer_faulty_files.worker.ts to mend its files' workers. */
-export const mendFilesChannel = 'tesmaro-test:mend-files';
-
-/** Mends the files' workers of every such photo writer, and answers once one has heard. */
-export function mendFileWorkers(): Promise<void> {
-  const channel = new BroadcastChannel(mendFilesChannel);
-  return new Promise<void>((mended) => {
-    channel.addEventListener('message', () => mended(), { once: true });
-    channel.postMessage('mend');
-  }).finally(() => channel.close());
-}

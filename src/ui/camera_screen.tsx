@@ -55,7 +55,14 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     view,
   );
 
-  const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
+  const {
+    _controller: controller,
+    _error: error,
+    _busy: busy,
+    _torchOn: torchOn,
+    _canRetry: canRetry,
+    _askingPermission: askingPermission,
+  } = state;
   const ready = controller?.value.isInitialised === true;
   // Hands-free: armed while the Auto switch is on and the camera is ready for a press.
   const [autoOn, chooseAuto] = useAutoCaptureChoice();
@@ -108,8 +115,11 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
       {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
       {error === null && <_CoverPreview controller={controller} />}
       {!ready && error === null && (
-        <div className={styles.centred}>
+        // While the camera waits for the user's answer to the browser's question, the screen says so
+        // under the spinner, in the aiming frame's place: there is no picture to aim at yet.
+        <div className={askingPermission ? styles.error : styles.centred} aria-live="polite">
           <Spinner />
+          {askingPermission && <p>{s.cameraAsking}</p>}
         </div>
       )}
       {error !== null && (
@@ -120,7 +130,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           )}
         </div>
       )}
-      {error === null && <_TargetOverlay warning={hint !== null} />}
+      {error === null && !askingPermission && <_TargetOverlay warning={hint !== null} />}
       <div className={styles.controls}>
         <div className={styles.topBar}>
           <IconButton icon="close" tooltip={s.close} colour={_white} onPress={() => navigation.pop()} />
@@ -137,7 +147,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           <div className={styles.space} />
           {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
           {error === null && (
-            <p className={hint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+            <p className={hint || askingPermission ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
               {busy ? s.analysing : s.centreHint}
             </p>
           )}

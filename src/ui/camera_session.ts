@@ -2,21 +2,25 @@
 // torch and runs a capture from photo to result. It is the one owner of the screen's state; the
 // screen only draws it.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type Sampling, startSampling, type ViewGeometry } from '../core/image_sampler';
+import { AlteredPixelsError, type Sampling, startSampling, type ViewGeometry } from '../core/image_sampler';
 import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
+import { missingForMeasuring } from '../platform/browser_support';
 import { CameraController, type TorchState } from '../platform/camera';
 import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
+import { cameraPermissionState } from '../platform/camera_permission';
+import { captureBounds } from '../platform/capture_bounds';
 import { hapticTick } from '../platform/haptics';
-import { useViewContext, whenIdle } from '../platform/kit/app_frame';
+import { useViewContext } from '../platform/kit/app_frame';
 import { Listeners } from '../platform/kit/listeners';
 import type { MessageHost } from '../platform/kit/messages';
 import { currentLifecycleState, type LifecycleState, subscribeLifecycle } from '../platform/lifecycle';
-import { clearEarlierRunsTempFiles, releaseTempFile } from '../platform/temp_files';
+import { releaseTempFile } from '../platform/temp_files';
 import { markStep } from '../platform/timing';
+import { WorkerError } from '../platform/worker_messenger';
 
 export type _CameraScreenState = {
   /** Open and initialised; present only between a successful set-up and the next release. */
@@ -28,17 +32,15 @@ export type _CameraScreenState = {
   readonly _initialising: boolean;
   /** The error may pass by itself (a camera stuck or taken a while): the screen offers to try again. */
   readonly _canRetry: boolean;
+  /** The camera waits for the user to answer the browser's question: the screen says so. */
+  readonly _askingPermission: boolean;
 };
 
 // What a capture has to say is out of date once the next one starts, and once a result is shown.
 const _captureTopic = 'capture';
 
-// Every step of a capture is bounded, so that any fault ends in a message and a ready shutter. The
-// photo's are the camera's: the frame (2 s) and the writer (4 s). The sampling's: a 1280 × 720
-// photo is read and decoded in tens of ms here, a 12 MP one in over a second on a slow phone, and
-// its worker, made ready while the user aims, takes a few hundred ms to start on a busy phone when
-// it could not be: one silent for five seconds is stuck, and the photo is said to be unreadable.
-const _samplingBoundMs = 5000;
+// A browser that answers without asking has answered by then; one that asks has its question up.
+const _questionNamedAfterMs = 1000;
 
 const _initialState: _CameraScreenState = {
   _controller: null,
@@ -47,6 +49,7 @@ const _initialState: _CameraScreenState = {
   _torchOn: false,
   _initialising: false,
   _canRetry: false,
+  _askingPermission: false,
 };
 
 /** What the session needs of the screen it serves. */
@@ -97,9 +100,6 @@ export class CameraSession {
   start(): void {
     this._stopObserving?.();
     this._stopObserving = subscribeLifecycle((lifecycle) => this._onLifecycle(lifecycle));
-    // Photos that an earlier run left when it was killed; once the camera's opening has the page.
-    // They are never this run's, so no capture need wait for them.
-    whenIdle(() => void clearEarlierRunsTempFiles());
     this._ahead = cameraAhead();
     this._ahead?.claim();
     void this._initCamera();
@@ -127,6 +127,12 @@ export class CameraSession {
     // A cleared error gives the spinner back.
     this._set({ _initialising: true, _error: null, _canRetry: false });
     try {
+      // A page that is not secure, or an old browser, is told so before its camera is opened for
+      // nothing: a page that is not secure lacks much besides the camera.
+      if (!window.isSecureContext || missingForMeasuring().length > 0) {
+        this._fail(window.isSecureContext ? 'browserUnsupported' : 'insecurePage');
+        return;
+      }
       const cameras = await availableCameras();
       if (!current()) return;
       if (cameras.length === 0) {
@@ -136,6 +142,7 @@ export class CameraSession {
       const camera = cameras.find((c) => c.lensDirection === 'back') ?? (cameras[0] as CameraDescription);
       const controller = new CameraController(camera, 'high', { enableAudio: false });
       this._opening = controller;
+      const stopWaitingForAnswer = this._sayWhileAsked(current);
       try {
         await controller.initialise();
         await controller.setFlashMode('off');
@@ -144,6 +151,7 @@ export class CameraSession {
         controller.release();
         throw error;
       } finally {
+        stopWaitingForAnswer();
         if (this._opening === controller) this._opening = null;
       }
       // Also when the app went to the background meanwhile: its return sets the camera up again.
@@ -154,11 +162,11 @@ export class CameraSession {
       // A camera that another app takes, or that is unplugged, is opened again once it is free.
       controller.onStopped(() => this._cameraStopped(controller));
       this._set({ _controller: controller, _error: null });
-      this._spare ??= startSampling();
+      this._prepareSampling();
     } catch (error) {
       // A set-up given up on (the screen ended, the app went to the background) has nothing to say.
       if (!current()) return;
-      this._fail(error instanceof CameraError && isPermissionRefused(error) ? 'cameraDenied' : 'cameraError');
+      this._fail(_setUpFailure(error));
     } finally {
       if (current()) {
         // A camera asked for at the tap that this set-up did not take is not needed any more.
@@ -166,6 +174,24 @@ export class CameraSession {
         this._set({ _initialising: false });
       }
     }
+  }
+
+  // While the camera opens, a question of the browser's that the user has not answered after a
+  // moment is named on screen: the camera waits for the answer, however long it takes, and a
+  // question closed unanswered (Firefox lets one be) would leave a spinner and nothing else.
+  // Answers a function that ends the wait.
+  private _sayWhileAsked(current: () => boolean): () => void {
+    let waiting = true;
+    const timer = setTimeout(() => {
+      void cameraPermissionState().then((state) => {
+        if (waiting && state === 'prompt' && current() && this._host.isAlive()) this._set({ _askingPermission: true });
+      });
+    }, _questionNamedAfterMs);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+      this._set({ _askingPermission: false });
+    };
   }
 
   _fail(key: StringKey): void {
@@ -209,7 +235,8 @@ export class CameraSession {
     let shown = false;
     try {
       path = await picture;
-      const { reading, marks } = await sampling.sampleWithMarks(path, view, _samplingBoundMs);
+      // Every step of a capture is bounded, so that any fault ends in a message and a ready shutter.
+      const { reading, marks } = await sampling.sampleWithMarks(path, view, captureBounds.samplingMs);
       markStep('sampled');
       markStep('received', marks.received);
       markStep('read', marks.read);
@@ -228,24 +255,21 @@ export class CameraSession {
     } catch (error) {
       // No photo came for the worker: it is ended unused.
       if (path === null) sampling.cancel();
-      // The sampler deletes the photo, unless its worker never started: gone before anything is said.
-      if (path !== null) {
-        await releaseTempFile(path);
-        path = null;
-      }
+      // The sampler deletes the photo, unless its worker failed: gone before anything is said.
+      else await releaseTempFile(path);
       // A capture that the user walked away from has nothing to tell.
       if (!this._host.isAlive()) return;
-      messages.show(error instanceof CameraError ? catalogue.cameraError : catalogue.readError, {
-        topic: _captureTopic,
-      });
+      if (error instanceof AlteredPixelsError) {
+        this._refuseAlteredPixels();
+        return;
+      }
+      messages.show(catalogue._(_captureFailure(error)), { topic: _captureTopic });
       // The camera stopped under the capture: this connection will take no more pictures.
       if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
     } finally {
-      // The photo is the sampler's to delete; this gives up the claim on it, off the result's way.
-      if (path !== null) void releaseTempFile(path);
       if (this._host.isAlive()) this._set({ _busy: false });
       // The screen stays for another try, whose sampler gets ready as the first one's did.
-      if (!shown && this._host.isAlive() && this._state._controller === controller) this._spare ??= startSampling();
+      if (!shown && this._host.isAlive() && this._state._controller === controller) this._prepareSampling();
     }
   }
 
@@ -265,6 +289,27 @@ export class CameraSession {
     if (this._state._controller !== controller || !this._host.isAlive()) return;
     this._releaseCamera();
     if (currentLifecycleState() !== 'inactive') void this._initCamera();
+  }
+
+  // The next capture's sampling, started now; its worker tells while the user aims whether the
+  // browser alters the pixels it would read.
+  private _prepareSampling(): void {
+    if (this._spare) return;
+    const spare = startSampling();
+    this._spare = spare;
+    void spare.pixelsAltered.then((altered) => {
+      if (altered) this._refuseAlteredPixels();
+    });
+  }
+
+  // The browser alters every pixel the app would read (a privacy protection): no photo can be
+  // measured here. The screen lets the camera go and says why in place of the preview, as for a
+  // refused permission, and a screen reader hears it at once.
+  private _refuseAlteredPixels(): void {
+    if (!this._host.isAlive() || this._state._error !== null) return;
+    this._releaseCamera();
+    this._fail('pixelsAltered');
+    this._host.messages.announce(this._host.strings().pixelsAltered);
   }
 
   // The sampling made ready for this capture, unless its worker has failed meanwhile.
@@ -313,6 +358,35 @@ export class CameraSession {
 export function torchState(controller: CameraController | null, on: boolean): TorchState {
   if (!controller?.hasTorch) return 'absent';
   return on ? 'on' : 'off';
+}
+
+/**
+ * The message of a set-up that failed: a refused permission, a browser that gives this page no
+ * camera (not a secure page, or too old a browser), or else the camera itself.
+ */
+function _setUpFailure(error: unknown): StringKey {
+  if (!(error instanceof CameraError)) return 'cameraError';
+  if (isPermissionRefused(error)) return 'cameraDenied';
+  if (error.code === 'CameraUnavailable') return window.isSecureContext ? 'browserUnsupported' : 'insecurePage';
+  return 'cameraError';
+}
+
+/**
+ * The message of a capture that failed, by its true cause: the camera's own failures say the camera
+ * failed; a photo that the app could not save, or code of it that could not be loaded, says so;
+ * any other failure (the photo's file, its decoding) is a photo that could not be read.
+ */
+function _captureFailure(error: unknown): StringKey {
+  if (!(error instanceof CameraError)) return 'readError';
+  switch (error.code) {
+    case 'CameraPhotoWriterFailed':
+      // Its worker's script could not be had (the network went before the app was kept offline).
+      return error.cause instanceof WorkerError && error.cause.kind === 'failed' ? 'codeUnavailable' : 'photoSaveError';
+    case 'CameraEncodingFailed':
+      return 'photoSaveError';
+    default:
+      return 'cameraError';
+  }
 }
 
 /**

@@ -158,13 +158,11 @@ test.describe('long use', () => {
     const after = await heap();
 
     expect(await photoFiles(page)).toEqual([]);
-    // No used sampler is left: the workers are the live hint's, the camera's photo writer with its
-    // files' worker and the one sampler made ready for the next photo, which live with the camera
-    // screen …
+    // No used sampler is left: the workers are the live hint's, the camera's photo writer and the
+    // one sampler made ready for the next photo, which live with the camera screen …
     expect((await workers()).map((url) => new URL(url).pathname.replace(/-[\w-]+\.js$/, '')).sort()).toEqual([
       '/assets/image_sampler.worker',
       '/assets/live_check.worker',
-      '/assets/photo_file.worker',
       '/assets/photo_writer.worker',
     ]);
     // … and goes with it.

@@ -6,6 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
+import { captureBounds } from '../../src/platform/capture_bounds';
 import { type Colour, withFakeCamera } from '../support/fake_camera';
 import { test as cameraTest, en, expect, liveShutter, messages, shutter } from './camera_test';
 
@@ -88,24 +89,24 @@ const test = cameraTest.extend<{ host: Awaited<ReturnType<typeof faultyHost>> }>
 test.use({ launchOptions: withFakeCamera(colour) });
 
 // What each worker's fault ends in, how long a silent one is waited for, and how often it is asked
-// before the photo (the sampler is asked to make ready while the user aims).
+// before the photo (the sampler is asked to make ready while the user aims). None is the camera's:
+// the photo writer's script that cannot be had says that part of the app could not be loaded, a
+// writer that cannot write says the photo could not be saved.
 const workers = [
   {
     script: 'photo_writer.worker',
     what: "the camera's photo writer",
-    message: en.cameraError,
-    boundMs: 4000,
+    message: (fault: Fault) => (fault === 'never answers' ? en.photoSaveError : en.codeUnavailable),
+    boundMs: captureBounds.writerMs,
     askedAhead: 0,
   },
-  // A silent files' worker is given up by the writer on the page's side, in the writer's time.
   {
-    script: 'photo_file.worker',
-    what: "the photo writer's files",
-    message: en.cameraError,
-    boundMs: 4000,
-    askedAhead: 0,
+    script: 'image_sampler.worker',
+    what: 'the sampler',
+    message: () => en.readError,
+    boundMs: captureBounds.samplingMs,
+    askedAhead: 1,
   },
-  { script: 'image_sampler.worker', what: 'the sampler', message: en.readError, boundMs: 5000, askedAhead: 1 },
 ] as const;
 
 for (const { script, what, message, boundMs, askedAhead } of workers) {
@@ -131,7 +132,7 @@ for (const { script, what, message, boundMs, askedAhead } of workers) {
           host.mend();
           await page.clock.runFor(boundMs);
         }
-        await expect(messages(page)).toHaveText(message);
+        await expect(messages(page)).toHaveText(message(fault));
         await expect(shutter(page)).toBeEnabled();
         await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
         await expect(page.getByText(en.analysing, { exact: true })).toHaveCount(0);

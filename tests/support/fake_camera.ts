@@ -1,5 +1,5 @@
 // Chromium's fake camera, fed a still picture of one colour, and what the tests look at in the page.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, quietFlags } from './chromium.mjs';
 import { type Colour, fakeCameraFileFlags, fakeSceneFile, stripEverywhere } from './fake_scenes';
 
@@ -29,10 +29,14 @@ export function withFakeCamera(colour: Colour, options: { askFirst?: boolean } =
 /** A browser with no camera at all. */
 export const withoutCamera = { executablePath: findChromium() ?? undefined, args: quietFlags };
 
-/** The photo files left in the app's temporary folder, read from the origin-private file system itself. */
+/**
+ * The photo files left in the app's temporary folder, read from the origin-private file system
+ * itself: the browser's own, also where a test refuses it to the app (see `refuseFileSystem`).
+ */
 export function photoFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
+    const own = (window as unknown as { testFileSystem?: () => Promise<FileSystemDirectoryHandle> }).testFileSystem;
+    const root = await (own ? own() : navigator.storage.getDirectory());
     let folder: FileSystemDirectoryHandle;
     try {
       folder = await root.getDirectoryHandle('tmp');
@@ -85,4 +89,32 @@ export function cameraStreamStates(page: Page): Promise<string[][]> {
       stream.getTracks().map((track) => track.readyState),
     ),
   );
+}
+
+/**
+ * From the next page load on, the origin-private file system refuses the app, on the page and in
+ * every worker it starts, as a private window refuses it (Firefox's, Safari's): its opening fails
+ * with a security error. The test keeps its own way in (`photoFiles`).
+ */
+export async function refuseFileSystem(context: BrowserContext): Promise<void> {
+  const refusal = `StorageManager.prototype.getDirectory = () =>
+    Promise.reject(new DOMException('The request is not allowed in this context.', 'SecurityError'));`;
+  await context.addInitScript(`{
+    const own = StorageManager.prototype.getDirectory;
+    Object.defineProperty(window, 'testFileSystem', { value: () => own.call(navigator.storage) });
+    ${refusal}
+  }`);
+  // A worker's global is its own: its script is served with the refusal in front of it.
+  await context.route('**/assets/*.worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${refusal}\n${await response.text()}` });
+  });
+}
+
+/** How many photos the page holds in memory now, as its timeline says; null if it never held one. */
+export function photosInMemory(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const mark = performance.getEntriesByName('tesmaro:photosInMemory').at(-1) as PerformanceMark | undefined;
+    return mark === undefined ? null : (mark.detail as number);
+  });
 }

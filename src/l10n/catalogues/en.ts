@@ -102,6 +102,13 @@ const english = {
   autoWaiting: 'You can also press the shutter yourself',
   hint_moving: 'Hold the phone still',
   hint_flickering: 'Flickering light: use daylight or a steady lamp',
+  pixelsAltered:
+    'Your browser’s privacy protection changes the photo’s colours, so it cannot be measured. Turn the protection off for this site, or use another browser.',
+  cameraAsking:
+    'Waiting for the camera: allow it when your browser asks. If the question has gone, tap the icon beside the address to answer it.',
+  browserUnsupported: 'This browser lacks what the app needs to measure. Update it, or use another browser.',
+  insecurePage: 'Browsers give the camera only to secure pages. Open the app at its https:// address.',
+  photoSaveError: 'The photo could not be saved for measuring. Please try again.',
 } as const;
 
 export default english;

@@ -100,4 +100,12 @@ export default {
   autoWaiting: 'También puedes pulsar el disparador',
   hint_moving: 'Sujeta el móvil sin moverlo',
   hint_flickering: 'Luz parpadeante: usa luz natural o una lámpara estable',
+  pixelsAltered:
+    'La protección de privacidad del navegador cambia los colores de la foto, así que no se puede medir. Desactívala para este sitio o usa otro navegador.',
+  cameraAsking:
+    'Esperando el permiso de la cámara: permítela cuando el navegador lo pregunte. Si la pregunta ha desaparecido, toca el icono junto a la dirección para responderla.',
+  browserUnsupported:
+    'Este navegador no tiene lo que la aplicación necesita para medir. Actualízalo o usa otro navegador.',
+  insecurePage: 'Los navegadores solo dan la cámara a páginas seguras. Abre la aplicación en su dirección https://.',
+  photoSaveError: 'No se ha podido guardar la foto para medirla. Inténtalo de nuevo.',
 } as const satisfies StringTable;

@@ -101,4 +101,12 @@ export default {
   autoWaiting: '셔터를 직접 눌러 찍어도 됩니다',
   hint_moving: '휴대폰이 흔들리지 않게 잡아 주세요',
   hint_flickering: '조명이 깜박입니다. 자연광이나 깜박이지 않는 조명을 사용해 주세요',
+  pixelsAltered:
+    '브라우저의 개인정보 보호 기능이 사진의 색을 바꾸어 측정할 수 없습니다. 이 사이트에서 보호 기능을 끄거나 다른 브라우저를 사용해 주세요.',
+  cameraAsking:
+    '카메라 권한을 기다리는 중입니다. 브라우저가 물으면 허용해 주세요. 질문이 사라졌다면 주소 옆의 아이콘을 눌러 답해 주세요.',
+  browserUnsupported:
+    '이 브라우저에는 측정에 필요한 기능이 없습니다. 브라우저를 업데이트하거나 다른 브라우저를 사용해 주세요.',
+  insecurePage: '브라우저는 보안 페이지에서만 카메라를 쓸 수 있게 합니다. https:// 주소로 앱을 열어 주세요.',
+  photoSaveError: '측정할 사진을 저장하지 못했습니다. 다시 시도해 주세요.',
 } as const satisfies StringTable;

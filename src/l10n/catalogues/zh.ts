@@ -97,4 +97,9 @@ export default {
   autoWaiting: '也可以直接按快门拍照',
   hint_moving: '请拿稳手机，不要晃动',
   hint_flickering: '光线闪烁：请使用日光或稳定的灯光',
+  pixelsAltered: '浏览器的隐私保护会改变照片的颜色，因此无法测量。请为本网站关闭该保护，或换用其他浏览器。',
+  cameraAsking: '正在等待相机权限：浏览器询问时请选择允许。如果询问已经消失，请点按地址旁的图标作答。',
+  browserUnsupported: '此浏览器缺少测量所需的功能。请更新浏览器，或换用其他浏览器。',
+  insecurePage: '浏览器只允许安全网页使用相机。请通过 https:// 地址打开本应用。',
+  photoSaveError: '无法保存用于测量的照片，请重试。',
 } as const satisfies StringTable;

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
+import { canvasReadsAltered } from '../canvas_reads';
 import {
   type Painter,
+  PainterView,
   type PainterViewProps,
   type PaintSize,
   paintBoxStyle,
@@ -16,17 +18,23 @@ import {
  * (a screen-sized one costs milliseconds each time); an image's are rastered once. Its first
  * showing waits for the image, a frame or two. With `keep`, for a painter whose painting depends on
  * its size alone, the paintings are kept for the run and shared by every view of a painter of that
- * class (see `paintStillAhead`): a screen that opens again shows its painting at once.
+ * class (see `paintStillAhead`): a screen that opens again shows its painting at once. Where the
+ * browser alters what is read out of a canvas (a privacy protection), an image made of one would
+ * show noise: the canvas itself is shown, as `PainterView` shows it.
  */
-export function StillPainterView({
+export function StillPainterView({ keep = false, ...props }: PainterViewProps & { keep?: boolean }) {
+  return canvasReadsAltered() ? <PainterView {...props} /> : <StillImageView keep={keep} {...props} />;
+}
+
+function StillImageView({
   painter,
   width,
   height,
   className,
   style,
   label,
-  keep = false,
-}: PainterViewProps & { keep?: boolean }) {
+  keep,
+}: PainterViewProps & { keep: boolean }) {
   const imageRef = useRef<HTMLImageElement>(null);
   const shown = useRef<_StillImage | null>(null);
   const size = usePaintSize(imageRef, width, height);

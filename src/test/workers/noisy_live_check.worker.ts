@@ -1,0 +1,3 @@
+// The live check's worker, its canvases read back with noise (see noisy_canvas.ts).
+import './noisy_canvas';
+import '../../core/live_check.worker';
