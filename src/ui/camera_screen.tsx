@@ -7,12 +7,12 @@ import type { SurfaceMode } from '../core/oxidation_engine';
 import { useStrings } from '../l10n/strings';
 import type { CameraController } from '../platform/camera';
 import { CameraPreview } from '../platform/camera_preview';
-import { useViewContext, whenIdle } from '../platform/kit/app_frame';
+import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
 import type { Painter } from '../platform/kit/painter_view';
-import { paintStillAhead, StillPainterView } from '../platform/kit/still_painter_view';
+import { StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { useScreenWakeLock } from '../platform/wake_lock';
 import { Brand } from './brand';
@@ -162,14 +162,12 @@ const _ShutterButton = ({
 const _TargetOverlay = ({ warning }: { warning: boolean }) => (
   <>
     <StillPainterView
-      painter={new _SkyTarget()}
+      painter={_skyTarget}
       className={warning ? `${styles.overlay} ${styles.overlayHidden}` : styles.overlay}
-      keep
     />
     <StillPainterView
-      painter={new _AmberTarget()}
+      painter={_amberTarget}
       className={warning ? styles.overlay : `${styles.overlay} ${styles.overlayHidden}`}
-      keep
     />
   </>
 );
@@ -226,24 +224,5 @@ class _TargetPainter implements Painter {
   }
 }
 
-// A class for each colour: kept paintings are shared by the painter's class.
-class _SkyTarget extends _TargetPainter {
-  constructor() {
-    super(_bracket);
-  }
-}
-
-class _AmberTarget extends _TargetPainter {
-  constructor() {
-    super(_warningBracket);
-  }
-}
-
-// The frames at the screen's size are painted when this code comes, ahead of the tap: painted at
-// the tap, they would hold up the page's thread, which the camera's opening needs at the same moment.
-if (typeof window !== 'undefined') {
-  whenIdle(() => {
-    paintStillAhead(new _SkyTarget(), window.innerWidth, window.innerHeight);
-    paintStillAhead(new _AmberTarget(), window.innerWidth, window.innerHeight);
-  });
-}
+const _skyTarget = new _TargetPainter(_bracket);
+const _amberTarget = new _TargetPainter(_warningBracket);
