@@ -1,7 +1,8 @@
 // The layers of src/, checked by `npm run layers` in every `npm test`. Each rule is written by
 // folder, so a new file is held to its folder's rule without an edit here.
 //
-//   src/*.tsx, src/ui      start-up and the root (main.tsx), the screens and the brand: use all below
+//   src/*.tsx, src/ui      start-up and the root (main.tsx), the screens and the brand: use all below;
+//                          the screens meet only in the route table, which the root holds
 //   src/l10n               the catalogue and the language: src/core and src/platform only
 //   src/core               the measurement: src/platform/temp_files and worker_messenger only (the
 //                          sampler reads photos; the sampler and the live check speak to workers)
@@ -11,7 +12,11 @@
 // Tests sit beside the code they guard, and are not app code.
 const testFile = '\\.(browser\\.)?test\\.tsx?$';
 const helperFolders = '^src/(dev|test)/';
+// The screens, which reach one another only through the route table.
 const screens = '^src/ui/(home|camera|result)_screen\\.tsx$';
+const routeTable = '^src/ui/route_table\\.tsx$';
+// What the route table fetches on demand, the screens of a measurement together.
+const measurementScreens = '^src/ui/measurement_screens\\.ts$';
 // The files at the top of src/, beside the folders: main.tsx and whatever else starts the app.
 const top = '^src/[^/]+\\.tsx?$';
 
@@ -69,12 +74,19 @@ export default {
       to: { path: [helperFolders, testFile, '^(tests|bench|scripts|dev)/'] },
     },
     {
-      name: 'no-cycles',
+      name: 'screens-apart',
       comment:
-        'No import cycles, but one: the home screen opens the camera screen, which gives way to the result screen, which leads back home and to a new camera screen. The three stay as the layout names them (the home screen with the about sheet, the result screen with the report), so they import each other; a cycle through any other module is an error.',
+        'A screen opens another by the name of its route (src/ui/routes.tsx); which screen that is, the route table says (src/ui/route_table.tsx), and only the root (and the development pages and test helpers) imports the table. So no app code but the table (with the module that gathers the screens it fetches) and the root imports a screen.',
+      severity: 'error',
+      from: { path: '^src/[^/]+/', pathNot: [testFile, helperFolders, routeTable, measurementScreens] },
+      to: { path: [screens, routeTable, measurementScreens] },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'No import cycles, not even through a module fetched on demand.',
       severity: 'error',
       from: {},
-      to: { circular: true, via: { pathNot: screens } },
+      to: { circular: true },
     },
   ],
   options: {

@@ -5,9 +5,8 @@
 //   10-result-copied, 11-result-unrecognised-top, 12-result-unrecognised-bottom,
 //   13-camera-no-camera, 14-camera-permission-refused, 17-camera-error (a camera that sends no
 //   picture, with the offer to try again); and for the reading check, at every size,
-//   15-camera-hint-<concern> for what the preview shows (every concern but the margin's) and
-//   16-result-notice-<concern> for the result that follows (the margin's, borderline, too), and
-//   for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
+//   15-camera-hint-<concern> for what the preview shows and 16-result-notice-<concern> for the
+//   result that follows, and for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
 //   16-result-notice-several-open with the held-back ones shown;
 //   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
 //   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails).
@@ -37,7 +36,6 @@ const readings = [
   'unevenStrip',
   'tintedLight',
   'colouredSurface',
-  'borderline',
   'several',
 ].map((concern) => `reading-${concern}`);
 const allSizes = [
@@ -110,7 +108,6 @@ const sceneOf = (f) => [
   { concern: 'unevenStrip', live: true, scene: f.mottled(f.stripOnCard(f.clearStrip, { side: 240 })) },
   { concern: 'tintedLight', live: true, scene: f.inTintedLight(f.stripOnCard(f.clearStrip), [8, 0, -8]) },
   { concern: 'colouredSurface', live: true, scene: f.stripOnCard(f.clearStrip, { background: [90, 130, 220] }) },
-  { concern: 'borderline', live: false, scene: f.stripOnCard(f.nearTieStrip) },
   {
     concern: 'several',
     live: true,

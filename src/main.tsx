@@ -18,6 +18,8 @@ import { registerPreferenceStore } from './platform/preferences';
 import { registerUrlOpener } from './platform/url_opener';
 import { Brand } from './ui/brand';
 import { HomeScreen } from './ui/home_screen';
+import { routeTable } from './ui/route_table';
+import { RoutesScope } from './ui/routes';
 
 type Registration = readonly [service: string, register: () => void];
 
@@ -126,7 +128,10 @@ const _home = (
   </_TakenOver>
 );
 
-/** The root: the language scope outermost, then the locale in force, the theme and the screens. */
+/**
+ * The root: the language scope outermost, then the locale in force, the theme, and the screens with
+ * the route table that says which follows which.
+ */
 export function QuorvixApp({ controller }: { controller: LanguageController }) {
   return (
     <LanguageScope controller={controller}>
@@ -147,7 +152,9 @@ const _LocalisedApp = ({ controller }: { controller: LanguageController }) => {
   return (
     <ThemeScope theme={_theme}>
       <LocaleScope locale={locale}>
-        <AppFrame home={_home} texts={S.of(locale)} />
+        <RoutesScope routes={routeTable}>
+          <AppFrame home={_home} texts={S.of(locale)} />
+        </RoutesScope>
       </LocaleScope>
     </ThemeScope>
   );

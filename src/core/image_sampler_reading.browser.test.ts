@@ -96,10 +96,8 @@ describe('the reading of a photo', () => {
     expect(ring?.sides.map((side) => side?.median)).toEqual([card, card, card, card]);
     // The aiming frame's field: 7 × 7 cells of the strip, each of little spread.
     const { field } = reading.statistics;
-    expect(field?.means).toHaveLength(49);
-    for (const mean of field?.means ?? []) {
-      for (const [c, value] of (mean ?? []).entries()) expect(Math.abs(value - (strip[c] ?? 0))).toBeLessThanOrEqual(2);
-    }
+    const cellsNear = field?.means.map((mean) => mean?.map((value, c) => Math.abs(value - (strip[c] ?? 0)) <= 2));
+    expect(cellsNear).toEqual(Array(49).fill([true, true, true]));
     expect(checkReading(reading.statistics, analyseColour(reading.colour)).concerns).toEqual([]);
   });
 
@@ -122,16 +120,14 @@ describe('the reading of a photo', () => {
 
     const check = checkReading(reading.statistics, analyseColour(reading.colour));
 
-    // Whether the colour lies between two readings is the margin's own test.
-    expect(check.concerns.map(({ kind }) => kind).filter((kind) => kind !== 'borderline')).toEqual(concerns);
+    expect(check.concerns.map(({ kind }) => kind)).toEqual(concerns);
   });
 
   it('of a noisy strip spreads wider than a clean one', async () => {
     const clean = await sampleReading(await writeTempFile(await photo(320, 240, onCard())), view);
     const noisy = await sampleReading(await writeTempFile(await photo(320, 240, onCard(), { noise: 24 })), view);
-    expect(Math.min(...(noisy?.statistics.patch.spread ?? []))).toBeGreaterThan(
-      4 * Math.max(...(clean?.statistics.patch.spread ?? [])),
-    );
+    if (!clean || !noisy) throw new Error('no reading');
+    expect(Math.min(...noisy.statistics.patch.spread)).toBeGreaterThan(4 * Math.max(...clean.statistics.patch.spread));
   });
 
   it('of an edge lies in the halves across it, not along it', async () => {
@@ -149,14 +145,13 @@ describe('the reading of a photo', () => {
     const tinted: Colour = [250, 232, 210];
     const onTinted = await sampleReading(await writeTempFile(await photo(320, 240, onCard(tinted))), view);
     const filled = await sampleReading(await writeTempFile(await photo(320, 240, () => strip)), view);
-    for (const side of onTinted?.statistics.ring?.sides ?? []) {
-      for (const [c, value] of (side?.median ?? []).entries())
-        expect(Math.abs(value - (tinted[c] ?? 0))).toBeLessThanOrEqual(2);
-    }
-    for (const side of filled?.statistics.ring?.sides ?? []) {
-      for (const [c, value] of (side?.median ?? []).entries())
-        expect(Math.abs(value - (strip[c] ?? 0))).toBeLessThanOrEqual(2);
-    }
+    // Each of the four sides, all on the photo, within 2 of the colour in every channel.
+    const sidesNear = (reading: typeof filled, colour: Colour) =>
+      reading?.statistics.ring?.sides.map((side) =>
+        side ? side.median.map((value, c) => Math.abs(value - (colour[c] ?? 0)) <= 2) : null,
+      );
+    expect(sidesNear(onTinted, tinted)).toEqual(Array(4).fill([true, true, true]));
+    expect(sidesNear(filled, strip)).toEqual(Array(4).fill([true, true, true]));
   });
 });
 

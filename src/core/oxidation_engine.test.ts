@@ -73,10 +73,13 @@ describe('OxidationResult views', () => {
     const r = withDistances(4, null, null);
     expect(r.isRecognised).toBe(true);
     expect([...r.recognisedMatches].map((m) => m.distance)).toEqual([4]);
+    // A distance further down does not make it recognised.
+    expect(withDistances(null, 4, 2).isRecognised).toBe(false);
   });
 
   it('yields all three matches in order, at every traversal', () => {
-    const r = withDistances(0, 2, 3);
+    // Not nearest first: the order is the list's, whatever the distances.
+    const r = withDistances(3, 0, 2);
     const view = r.recognisedMatches;
     expect([...view]).toEqual(r.matches);
     expect([...view]).toEqual(r.matches);

@@ -1,7 +1,7 @@
 import { describe, expect, it, test } from 'vitest';
 import { photoStatistics, sceneStatistics } from '../test/photo_statistics';
 import { type Colour, type Scene, squareOf, whiteLight, wholeFrame } from '../test/scenes';
-import { analyseColour, Rgb } from './oxidation_engine';
+import { analyseColour, OxidationLevel, Rgb } from './oxidation_engine';
 import {
   type Concern,
   type ConcernKind,
@@ -10,7 +10,6 @@ import {
   type LiveConcernKind,
   SteadyHint,
 } from './reading_check';
-import type { ReadingKey } from './reading_margin';
 import type { ReadingStatistics } from './reading_statistics';
 
 // A strip that reads the same for 6 counts around (high, HClO2 100 %), on a white card.
@@ -30,22 +29,51 @@ const check = (statistics: ReadingStatistics) => {
   return checkReading(statistics, analyseColour(new Rgb(r, g, b))).concerns;
 };
 const kinds = (concerns: readonly Concern[]) => concerns.map(({ kind }) => kind);
-const reading = (level: number, match: number | null): ReadingKey => ({ level, match });
 
 describe('the margin', () => {
+  const margins = (statistics: ReadingStatistics) => {
+    const [r, g, b] = statistics.patch.centre;
+    const result = analyseColour(new Rgb(r, g, b));
+    const { otherLevel, closeMatch, concerns } = checkReading(statistics, result);
+    return { level: result.level, otherLevel, closeMatch: closeMatch?.index ?? null, concerns: kinds(concerns) };
+  };
+
   // Pairs one count apart across the high–medium boundary (the top match, O3 0.9 ppm, the same) and
   // across a top match's (H2O2 4.95 % and Cl2 100 %, both high), then colours further off.
-  test.for<[string, Colour, [ReadingKey, ReadingKey] | null]>([
-    ['high, a count from medium', [200, 156, 130], [reading(2, 17), reading(1, 17)]],
-    ['medium, a count from high', [200, 157, 130], [reading(1, 17), reading(2, 17)]],
-    ['H2O2 4.95 %, a count from Cl2 100 %', [200, 147, 112], [reading(2, 4), reading(2, 10)]],
-    ['Cl2 100 %, a count from H2O2 4.95 %', [200, 147, 113], [reading(2, 10), reading(2, 4)]],
-    ['3 counts from HClO2 50 %: within what a photo holds', [200, 107, 105], [reading(2, 6), reading(2, 7)]],
-    ['4 counts from HClO2 50 %', [200, 109, 101], null],
-    ['6 counts and more from any other reading', strip, null],
-  ])('of a strip %s', ([, colour, between]) => {
-    const concerns = check(photoStatistics(() => colour)).filter(({ kind }) => kind === 'borderline');
-    expect(concerns.map((concern) => concern.between ?? null)).toEqual(between === null ? [] : [between]);
+  test.for<[string, Colour, OxidationLevel | null, number | null]>([
+    ['high, a count from medium', [200, 156, 130], OxidationLevel.medium, 2],
+    ['medium, a count from high', [200, 157, 130], OxidationLevel.high, 2],
+    ['H2O2 4.95 %, a count from Cl2 100 %', [200, 147, 112], null, 10],
+    ['Cl2 100 %, a count from H2O2 4.95 %', [200, 147, 113], null, 4],
+    ['3 counts from HClO2 50 %: within what a photo holds', [200, 107, 105], null, 7],
+    ['4 counts from HClO2 50 %', [200, 109, 101], null, null],
+    ['6 counts and more from any other reading', strip, null, null],
+  ])('of a strip %s names what a colour within the hold reads, and raises nothing', ([, colour, level, match]) => {
+    const found = margins(photoStatistics(() => colour));
+    expect(found).toMatchObject({ otherLevel: level, closeMatch: match, concerns: [] });
+  });
+
+  // The patch's median reads one level, the centre pixel, which the result shows, another: the
+  // other level is the median's, never the centre's own.
+  test.for<[string, Colour, Colour, OxidationLevel | null]>([
+    ['a high centre in a medium patch', [200, 154, 130], [200, 157, 130], OxidationLevel.medium],
+    ['a medium centre in a high patch', [200, 157, 130], [200, 154, 130], OxidationLevel.high],
+    ['a centre clear of ties in a patch a count from another level', strip, [200, 156, 130], null],
+  ])('of %s is the centre’s', ([, centre, around, other]) => {
+    const found = margins(photoStatistics((dx, dy) => (dx === 0 && dy === 0 ? centre : around)));
+    expect(found.otherLevel).toBe(other);
+    expect(found.otherLevel).not.toBe(found.level);
+  });
+
+  it('is none for a centre on the strip’s edge or off it', () => {
+    const nearTie: Colour = [200, 156, 130];
+    for (const shape of [
+      { ...wholeFrame, right: 1 },
+      { ...wholeFrame, right: -20 },
+    ]) {
+      const found = margins(sceneStatistics({ ...onCard(nearTie), shape }));
+      expect(found).toMatchObject({ otherLevel: null, closeMatch: null, concerns: ['notFilled'] });
+    }
   });
 
   it('of a grainy photo is the noise’s: more light would help, so it says so', () => {
@@ -137,22 +165,18 @@ describe('the cause it names', () => {
     ['a dark strip', onCard([60, 30, 21], [70, 70, 70]), ['tooDark']],
     ['a clipped strip', onCard([280, 140, 97], [300, 300, 300]), ['overexposed']],
   ])('of %s', ([, scene, expected]) => {
-    expect(kinds(check(sceneStatistics(scene))).filter((kind) => kind !== 'borderline')).toEqual(expected);
+    expect(kinds(check(sceneStatistics(scene)))).toEqual(expected);
   });
 
-  it('lists its concerns in a fixed order, the margin last', () => {
+  it('lists its concerns in a fixed order', () => {
     const dark = sceneStatistics({ ...onCard([50, 39, 32], [60, 60, 60]), light: [1.1, 1, 0.9] });
-    const found = kinds(check(dark));
-    expect(found.slice(0, 2)).toEqual(['tooDark', 'tintedLight']);
-    expect(found.indexOf('borderline')).toBeLessThanOrEqual(found.length - 1);
+    expect(kinds(check(dark))).toEqual(['tooDark', 'tintedLight']);
   });
 });
 
 describe('the preview check', () => {
-  it('raises what the preview shows, never the margin, which is the photo’s own', () => {
-    const nearTie = photoStatistics(() => [200, 156, 130]);
-    expect(kinds(check(nearTie))).toEqual(['borderline']);
-    expect(checkPreview(nearTie)).toEqual([]);
+  it('raises what the preview shows', () => {
+    expect(checkPreview(photoStatistics(() => [200, 156, 130]))).toEqual([]);
     expect(kinds(checkPreview(sceneStatistics(onCard([60, 30, 21], [70, 70, 70]))))).toEqual(['tooDark']);
     expect(kinds(checkPreview(sceneStatistics({ ...onCard(strip), shape: { ...wholeFrame, right: 1 } })))).toEqual([
       'notFilled',

@@ -12,14 +12,19 @@
 // - a mottled strip: the strip's own colour, in the reading's scale, differs from cell to cell;
 // - the light's colour: the chromaticity of a neutral background, of any lightness, on the ring;
 //   a surface too coloured for any light to be the cause says so instead;
-// - the margin: how far the colour is from reading otherwise, from the engine alone.
+// Apart from them, the margin: the other level, or the second match, that a colour within what
+// the photo can hold it to reads, from the engine alone. It says what the reading is, not what
+// spoils it, and raises nothing.
 // The thresholds were chosen on one half of a corpus of simulated captures and their figures are
 // reported on the other (src/test/reading_corpus.ts, src/core/reading_check_calibration.browser.test.ts).
-import { analyseColour, type OxidationResult, Rgb } from './oxidation_engine';
-import { type ReadingKey, type ReadingMargin, readingKeyOf, readingMargin } from './reading_margin';
+import { OxidationLevel, type OxidationResult, type PatternMatch } from './oxidation_engine';
+import { neighbourhood, type ReadingMargin, readingMargin } from './reading_margin';
 import type { Channels, FieldStatistics, PatchStatistics, ReadingStatistics } from './reading_statistics';
 
-/** In the order in which they are listed and shown: what spoils the photo first, the margin last. */
+/**
+ * In the order in which they are listed and shown, what spoils the photo first. Each is a fault of
+ * the photo that a new one can mend; how near the colour lies to another reading is the margin's.
+ */
 export const concernKinds = [
   'notFilled',
   'glare',
@@ -30,26 +35,12 @@ export const concernKinds = [
   'unevenStrip',
   'tintedLight',
   'colouredSurface',
-  'borderline',
 ] as const;
 export type ConcernKind = (typeof concernKinds)[number];
 
-/** What the preview can tell before the shutter: all but the margin, which is the photo's own. */
-export const liveConcernKinds = [
-  'notFilled',
-  'glare',
-  'overexposed',
-  'tooDark',
-  'unsteady',
-  'unevenLight',
-  'unevenStrip',
-  'tintedLight',
-  'colouredSurface',
-] as const;
-export type LiveConcernKind = (typeof liveConcernKinds)[number];
-
-/** The concerns whose advice is to take the photo again; the others say what the reading is. */
-export const retakeKinds: readonly ConcernKind[] = concernKinds.filter((kind) => kind !== 'borderline');
+/** What the preview can tell before the shutter: every concern of the photo. */
+export const liveConcernKinds = concernKinds;
+export type LiveConcernKind = ConcernKind;
 
 /**
  * One concern and its figure:
@@ -60,19 +51,20 @@ export const retakeKinds: readonly ConcernKind[] = concernKinds.filter((kind) =>
  * - unsteady: the grain, 0–255 counts;
  * - unevenLight: the percentage by which the light changes across the aiming frame;
  * - unevenStrip: how far the strip's colour differs across the frame, counts of the 128 scale;
- * - tintedLight, colouredSurface: how far the background is from grey, counts of the 128 scale;
- * - borderline: the margin, 0–255 counts.
+ * - tintedLight, colouredSurface: how far the background is from grey, counts of the 128 scale.
  */
 export interface Concern {
   readonly kind: ConcernKind;
   readonly figure: number;
-  /** For `borderline`: the reading shown and the nearest other one. */
-  readonly between?: readonly [ReadingKey, ReadingKey] | undefined;
 }
 
 export interface ReadingCheck {
-  /** In the order of `concernKinds`; empty when nothing speaks against the reading. */
+  /** Photo faults a new photo can mend, in the order of `concernKinds`; empty when none. Only these raise the notice. */
   readonly concerns: readonly Concern[];
+  /** Another level that a colour within the photo's hold reads; none when every such colour reads the result's level. Never the result's own level. */
+  readonly otherLevel: OxidationLevel | null;
+  /** The second recognised match, when a colour within the photo's hold reads it as the top match; none otherwise. */
+  readonly closeMatch: PatternMatch | null;
 }
 
 // The margin against what the photo can hold the colour to: the video's 4:2:0 chroma and the JPEG
@@ -135,14 +127,32 @@ const _surfaceFrom = 24;
 
 /** The check of a reading: its figures, and the engine's result for the centre pixel. */
 export function checkReading(statistics: ReadingStatistics, result: OxidationResult): ReadingCheck {
-  const figures = readingFigures(statistics, result);
-  return { concerns: concernKinds.flatMap((kind) => _concern(kind, figures)) };
+  const figures = readingFigures(statistics);
+  const concerns = concernKinds.flatMap((kind) => _concern(kind, figures));
+  return { concerns, ..._margins(statistics.patch.centre, result, figures) };
+}
+
+// The margins of the centre pixel, the colour the result shows, within the photo's hold. A centre on
+// the strip's edge, or off it, is no strip's colour to lie near another reading.
+function _margins(
+  centre: Channels,
+  result: OxidationResult,
+  figures: ReadingFigures,
+): Pick<ReadingCheck, 'otherLevel' | 'closeMatch'> {
+  if (_edged(figures)) return { otherLevel: null, closeMatch: null };
+  const around = neighbourhood(centre, Math.min(_marginSearch, Math.floor(figures.hold)));
+  const other = around.otherLevel && OxidationLevel.values[around.otherLevel.level];
+  const second = result.matches[1];
+  const close = second?.distance != null && result.isRecognised && around.otherMatches.has(second.index);
+  return {
+    otherLevel: other && other !== result.level ? other : null,
+    closeMatch: close && second ? second : null,
+  };
 }
 
 /** The concerns a preview frame raises, in the order of `liveConcernKinds`. */
 export function checkPreview(statistics: ReadingStatistics): readonly Concern[] {
-  const [r, g, b] = statistics.patch.centre;
-  const figures = readingFigures(statistics, analyseColour(new Rgb(r, g, b)), 'preview');
+  const figures = readingFigures(statistics, 'preview');
   return liveConcernKinds.flatMap((kind) => _concern(kind, figures));
 }
 
@@ -168,8 +178,6 @@ export interface ReadingFigures {
   readonly margin: ReadingMargin;
   /** How far the photo may put the colour from the strip's own, in counts. */
   readonly hold: number;
-  /** What the centre reads. */
-  readonly reading: ReadingKey;
   /** None without a field. */
   readonly gradient: number | null;
   readonly mottle: number | null;
@@ -178,11 +186,7 @@ export interface ReadingFigures {
 }
 
 /** @internal */
-export function readingFigures(
-  statistics: ReadingStatistics,
-  result: OxidationResult,
-  source: 'photo' | 'preview' = 'photo',
-): ReadingFigures {
+export function readingFigures(statistics: ReadingStatistics, source: 'photo' | 'preview' = 'photo'): ReadingFigures {
   const { patch, field } = statistics;
   const halves = Math.max(...patch.leftRight.map(Math.abs), ...patch.topBottom.map(Math.abs));
   const halfCount = Math.max(1, (patch.count - patch.side) / 2);
@@ -213,18 +217,21 @@ export function readingFigures(
     noisy: grain >= (source === 'photo' ? _ordinaryGrain : _ordinaryPreviewGrain),
     margin,
     hold,
-    reading: readingKeyOf(result),
     gradient: field && strip && _gradient(cells, strip, field.cells),
     mottle: field && strip && _mottle(field, cells, strip, grain),
     tint: _tint(statistics, strip),
   };
 }
 
+// A patch of strip and background says nothing of the strip's noise, glare, light or margin.
+function _edged(figures: ReadingFigures): boolean {
+  return (figures.halves >= figures.halvesBound && figures.edge) || figures.edgeNear || figures.offStrip;
+}
+
 function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
   const raised = (figure: number, applies: boolean): Concern[] => (applies ? [{ kind, figure }] : []);
-  // A patch of strip and background says nothing of the strip's noise, glare or light.
   const stepped = figures.halves >= figures.halvesBound;
-  const edged = (stepped && figures.edge) || figures.edgeNear || figures.offStrip;
+  const edged = _edged(figures);
   // A count of rounding greys a colour by 128 ÷ its brightness on the 128 scale.
   const glareFrom = _glareFrom + 128 / Math.max(1, figures.brightness);
   const glared = figures.glare >= glareFrom || (stepped && !figures.edge && figures.stepWhite);
@@ -256,15 +263,6 @@ function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
         : raised(figures.tint, figures.tint >= _tintFrom && figures.tint < _surfaceFrom);
     case 'colouredSurface':
       return figures.tint === null || figures.offStrip ? [] : raised(figures.tint, figures.tint >= _surfaceFrom);
-    case 'borderline': {
-      // A noisy photo's own wavering is `unsteady`'s: this says what any photo of the strip can hold.
-      // A centre on the strip's edge, or off it, is no strip's colour to lie between two readings.
-      if (edged) return [];
-      const { margin, reading } = figures;
-      const within = figures.noisy ? _rounding + _leastNoise : figures.hold;
-      if (margin.distance > within || margin.other === null) return [];
-      return [{ kind, figure: margin.distance, between: [reading, margin.other] }];
-    }
   }
 }
 
@@ -591,7 +589,7 @@ export class SteadyHint {
 
   /** Takes the concerns of one check, in the order of `liveConcernKinds`, and answers the hint to show. */
   next(concerns: readonly Concern[]): LiveConcernKind | null {
-    const leading = concerns.map((concern) => concern.kind).find(_isLive) ?? null;
+    const leading = concerns[0]?.kind ?? null;
     if (leading === this._shown) {
       this._runs = 0;
       return this._shown;
@@ -608,5 +606,3 @@ export class SteadyHint {
 
 // Two checks running: at a few checks a second, a hint follows the aim within about half a second.
 const _steadyRuns = 2;
-
-const _isLive = (kind: ConcernKind): kind is LiveConcernKind => (liveConcernKinds as readonly string[]).includes(kind);

@@ -1,6 +1,6 @@
 // The reading check against simulated captures (src/test/reading_corpus.ts): of the captures whose
 // reading changed, how many carry a concern that names a true cause; of the clean ones, how many
-// carry any; and whether every near-tie carries the margin's concern. The thresholds were chosen
+// carry any; and whether every near-tie of another level names it. The thresholds were chosen
 // on the corpus's tuning half; the figures that must meet the targets are the report half's.
 //
 // Each capture is filmed as the fake camera films a scene (4:2:0 video), and its photo is a JPEG
@@ -62,14 +62,14 @@ describe('the reading check on simulated captures', () => {
     const tuning = corpusFigures(half('tuning'));
     const line = (name: string, figures: typeof report) =>
       `${name}: changed readings naming a true cause ${_percent(figures.changedNamed)}, ` +
-      `clean captures flagged ${_percent(figures.cleanFlagged)}, near-ties named ${_percent(figures.nearTiesNamed)}; ` +
+      `clean captures flagged ${_percent(figures.cleanFlagged)}, near-ties of a level named ${_percent(figures.nearTiesNamed)}; ` +
       `live hint naming a true cause ${_percent(figures.changedHinted)}, on clean captures ${_percent(figures.cleanHinted)}; ` +
       `${figures.outOfReach} changed by a tint with no background in view, left out`;
     const reportOutcomes = half('report');
     console.info(
       `corpus ${seed}, ${outcomes.length} captures\n${line('tuning half', tuning)}\n${line('report half', report)}\n` +
         `report half, changed and not named:\n${reportOutcomes
-          .filter((o) => o.changed && !o.outOfReach && !o.concerns.some((kind) => o.causes.has(kind)))
+          .filter((o) => o.changed && !o.outOfReach && !o.marginNamed && !o.concerns.some((kind) => o.causes.has(kind)))
           .map(described)
           .join('\n')}\nreport half, clean and flagged:\n${reportOutcomes
           .filter((o) => o.clean && o.concerns.length > 0)
@@ -79,7 +79,7 @@ describe('the reading check on simulated captures', () => {
     // Enough of each, so that a corpus gone wrong cannot pass by being empty.
     expect(report.changedNamed.of).toBeGreaterThan(outcomes.length / 8);
     expect(report.cleanFlagged.of).toBeGreaterThan(outcomes.length / 40);
-    expect(report.nearTiesNamed.of).toBeGreaterThan(outcomes.length / 20);
+    expect(report.nearTiesNamed.of).toBeGreaterThan(outcomes.length / 100);
     expect(report.changedNamed.percent).toBeGreaterThanOrEqual(95);
     expect(report.cleanFlagged.percent).toBeLessThanOrEqual(5);
     expect(report.nearTiesNamed.percent).toBe(100);

@@ -39,22 +39,10 @@ export function readingMargin(colour: readonly [number, number, number], reach: 
   const own = _packed(_keyOf(r, g, b));
   for (let radius = 1; radius <= reach; radius++) {
     const counts = new Map<number, number>();
-    for (let dr = -radius; dr <= radius; dr++) {
-      const red = r + dr;
-      if (red < 0 || red > 255) continue;
-      for (let dg = -radius; dg <= radius; dg++) {
-        const green = g + dg;
-        if (green < 0 || green > 255) continue;
-        // On the shell one of the three differences is the radius: the inner colours were asked before.
-        const onShell = Math.abs(dr) === radius || Math.abs(dg) === radius;
-        for (let db = -radius; db <= radius; db += onShell ? 1 : 2 * radius) {
-          const blue = b + db;
-          if (blue < 0 || blue > 255) continue;
-          const key = _packed(_keyOf(red, green, blue));
-          if (key !== own) counts.set(key, (counts.get(key) ?? 0) + 1);
-        }
-      }
-    }
+    _shell(r, g, b, radius, (key) => {
+      const packed = _packed(key);
+      if (packed !== own) counts.set(packed, (counts.get(packed) ?? 0) + 1);
+    });
     if (counts.size === 0) continue;
     let best = -1;
     let bestScore = -1;
@@ -68,6 +56,56 @@ export function readingMargin(colour: readonly [number, number, number], reach: 
     return { distance: radius, other: _unpacked(best) };
   }
   return { distance: Number.POSITIVE_INFINITY, other: null };
+}
+
+/** What the colours within some counts of one read besides its own reading. */
+export interface Neighbourhood {
+  /** The nearest other level and its distance in counts; none when every colour reads the colour's level. */
+  readonly otherLevel: { readonly level: number; readonly distance: number } | null;
+  /** Each other top match read (a row, or null for none), with the nearest distance at which it is. */
+  readonly otherMatches: ReadonlyMap<number | null, number>;
+}
+
+/**
+ * The readings of the colours within `reach` counts of `colour`, on the sampled 0–255 scale and by
+ * the largest channel's difference, against the colour's own. Of two other levels at one distance,
+ * the one more of its colours read.
+ */
+export function neighbourhood(colour: readonly [number, number, number], reach: number): Neighbourhood {
+  const [r, g, b] = colour;
+  const own = _keyOf(r, g, b);
+  const otherMatches = new Map<number | null, number>();
+  let otherLevel: { level: number; distance: number } | null = null;
+  for (let radius = 1; radius <= reach; radius++) {
+    const levels = [0, 0, 0];
+    _shell(r, g, b, radius, (key) => {
+      if (key.level !== own.level) levels[key.level] = (levels[key.level] ?? 0) + 1;
+      if (key.match !== own.match && !otherMatches.has(key.match)) otherMatches.set(key.match, radius);
+    });
+    if (otherLevel === null) {
+      const most = Math.max(...levels);
+      if (most > 0) otherLevel = { level: levels.indexOf(most), distance: radius };
+    }
+  }
+  return { otherLevel, otherMatches };
+}
+
+// Every colour on the shell at `radius` counts around r, g, b that lies on the 0–255 scale: on it one
+// of the three differences is the radius, and the inner colours belong to the inner shells.
+function _shell(r: number, g: number, b: number, radius: number, visit: (key: ReadingKey) => void): void {
+  for (let dr = -radius; dr <= radius; dr++) {
+    const red = r + dr;
+    if (red < 0 || red > 255) continue;
+    for (let dg = -radius; dg <= radius; dg++) {
+      const green = g + dg;
+      if (green < 0 || green > 255) continue;
+      const onShell = Math.abs(dr) === radius || Math.abs(dg) === radius;
+      for (let db = -radius; db <= radius; db += onShell ? 1 : 2 * radius) {
+        const blue = b + db;
+        if (blue >= 0 && blue <= 255) visit(_keyOf(red, green, blue));
+      }
+    }
+  }
 }
 
 // The reading depends on the normalised colour alone, which many neighbouring colours share:

@@ -7,8 +7,7 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
-import { type Concern, concernKinds, type ReadingCheck } from '../core/reading_check';
-import { readingKeyOf, readingMargin } from '../core/reading_margin';
+import { concernKinds, type ReadingCheck } from '../core/reading_check';
 import { S } from '../l10n/strings';
 import { AppFrame, useViewContext } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
@@ -16,6 +15,8 @@ import { ThemeScope } from '../platform/kit/theme';
 import { Brand } from '../ui/brand';
 import { HomeScreen } from '../ui/home_screen';
 import { ResultScreen } from '../ui/result_screen';
+import { routeTable } from '../ui/route_table';
+import { RoutesScope } from '../ui/routes';
 import '../platform/kit/base.css';
 import '../platform/kit/typography.css';
 
@@ -27,21 +28,12 @@ export function parseRgb(text: string | null): Rgb | null {
   return r <= 255 && g <= 255 && b <= 255 ? new Rgb(r, g, b) : null;
 }
 
-/**
- * The check with the named concerns, in their own order; "all" names every one. Figures are zero;
- * the margin's names the colour's own reading and the nearest other one.
- */
-export function parseConcerns(text: string | null, rgb: Rgb): ReadingCheck | undefined {
+/** The check with the named concerns, in their own order; "all" names every one. Figures are zero. */
+export function parseConcerns(text: string | null): ReadingCheck | undefined {
   if (!text) return undefined;
   const names = text === 'all' ? concernKinds : text.split(',').map((name) => name.trim());
-  const concerns = concernKinds.flatMap((kind): Concern[] => {
-    if (!names.includes(kind)) return [];
-    if (kind !== 'borderline') return [{ kind, figure: 0 }];
-    const { other, distance } = readingMargin([rgb.r, rgb.g, rgb.b], 12);
-    const own = readingKeyOf(analyseColour(rgb));
-    return other ? [{ kind, figure: distance, between: [own, other] }] : [];
-  });
-  return { concerns };
+  const concerns = concernKinds.filter((kind) => names.includes(kind)).map((kind) => ({ kind, figure: 0 }));
+  return { concerns, otherLevel: null, closeMatch: null };
 }
 
 // The home screen below, so that back has somewhere to go, and the result pushed over it at once.
@@ -70,7 +62,7 @@ function start(container: HTMLElement): void {
   const rgb = parseRgb(query.get('rgb') ?? '128,113,98');
   const locale = _locale(query.get('lang'));
   const mode = query.get('mode') === 'glass' ? SurfaceMode.glass : SurfaceMode.strip;
-  const check = rgb ? parseConcerns(query.get('concerns'), rgb) : undefined;
+  const check = rgb ? parseConcerns(query.get('concerns')) : undefined;
   const root = createRoot(container);
   if (!rgb) {
     root.render(<p>{'Give the colour as ?rgb=r,g,b with channels from 0 to 255.'}</p>);
@@ -82,11 +74,13 @@ function start(container: HTMLElement): void {
     <StrictMode>
       <ThemeScope theme={Brand.theme()}>
         <LocaleScope locale={locale}>
-          <AppFrame
-            home={<_Opener rgb={rgb} mode={mode} check={check} />}
-            address={window.location.pathname + window.location.search}
-            texts={S.of(locale)}
-          />
+          <RoutesScope routes={routeTable}>
+            <AppFrame
+              home={<_Opener rgb={rgb} mode={mode} check={check} />}
+              address={window.location.pathname + window.location.search}
+              texts={S.of(locale)}
+            />
+          </RoutesScope>
         </LocaleScope>
       </ThemeScope>
     </StrictMode>,

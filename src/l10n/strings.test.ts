@@ -67,13 +67,12 @@ describe('the tables', () => {
   });
 
   // Only these stay in English: the name "Open Air Factor" everywhere, the unit except in Spanish,
-  // which writes "moléc", in Spanish the pattern of a level with its match, "Alto (O₃ 0.90 ppm)",
-  // and "Zoom", which Spanish phone cameras write so too.
+  // which writes "moléc", and "Zoom", which Spanish phone cameras write so too.
   const keptInEnglish: Record<string, readonly StringKey[]> = {
     Korean: ['emissionUnit', 'openAirFactor'],
     Chinese: ['emissionUnit', 'openAirFactor'],
     Japanese: ['emissionUnit', 'openAirFactor'],
-    Spanish: ['openAirFactor', 'reading_both', 'zoom'],
+    Spanish: ['openAirFactor', 'zoom'],
   };
   it.each(translations)('%s translates every text but those kept in English', (language, s) => {
     expect(keys.filter((key) => s.table[key] === S.english.table[key])).toEqual(keptInEnglish[language]);
@@ -137,27 +136,10 @@ describe('key builders', () => {
       s.table.ox_O3,
     ]);
     expect(SurfaceMode.values.map((m) => s.surfaceName(m))).toEqual([s.strip, s.glass]);
-    const retakes = concernKinds.filter((kind) => kind !== 'borderline');
-    expect(retakes.map((kind) => s.concern(kind))).toEqual(retakes.map((kind) => s.table[`concern_${kind}`]));
+    expect(concernKinds.map((kind) => s.concern(kind))).toEqual(concernKinds.map((kind) => s.table[`concern_${kind}`]));
     expect(liveConcernKinds.map((kind) => s.liveHint(kind))).toEqual(
       liveConcernKinds.map((kind) => s.table[`hint_${kind}`]),
     );
-  });
-
-  it.each(catalogues)('%s names the two readings of a colour between them, each where its language puts it', (_, s) => {
-    const text = s.borderline('«A»', '«B»');
-    expect(text.indexOf('«A»')).toBeGreaterThanOrEqual(0);
-    expect(text.indexOf('«B»')).toBeGreaterThan(text.indexOf('«A»'));
-    expect(text).not.toMatch(/[{}]/);
-    expect(s.readingName({ level: '«L»' })).toBe('«L»');
-    expect(s.readingName({ match: '«M»' })).toBe('«M»');
-    expect(s.readingName({ match: null })).toBe(s.table.reading_none);
-    const both = s.readingName({ level: '«L»', match: '«M»' });
-    expect([both.indexOf('«L»') >= 0, both.indexOf('«M»') > both.indexOf('«L»'), /[{}]/.test(both)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
   });
 });
 

@@ -72,14 +72,11 @@ const _english = {
   concern_unevenLight: 'Part of the strip is in shadow. Light it evenly, with no shadow on it.',
   concern_unevenStrip: 'The strip’s colour is patchy. Aim the centre dot at an even part of it.',
   concern_colouredSurface: 'The surface is coloured, so the light cannot be checked. Lay the strip on white or grey.',
-  concern_borderline: 'The colour lies between {first} and {second}: another photo may read either.',
   hint_glare: 'Reflection on the strip: tilt the phone a little',
   hint_unsteady: 'Grainy picture: turn on the torch or find more light',
   hint_unevenLight: 'Shadow on the strip: light it evenly',
   hint_unevenStrip: 'Patchy colour: aim at an even part of the strip',
   hint_colouredSurface: 'Coloured surface: lay the strip on white or grey',
-  reading_both: '{level} ({match})',
-  reading_none: 'no known pattern',
   noticeMore: '{count} more',
   noticeFewer: 'Show fewer',
   codeUnavailable: 'This part of the app could not be loaded. Check your connection and try again.',
@@ -159,15 +156,11 @@ const _korean = {
   concern_unevenLight: '반응지 일부에 그림자가 졌습니다. 그림자 없이 빛이 고르게 닿도록 해 주세요.',
   concern_unevenStrip: '반응지의 색이 고르지 않습니다. 가운데 점을 색이 고른 부분에 맞춰 주세요.',
   concern_colouredSurface: '바탕에 색이 있어 조명을 확인할 수 없습니다. 반응지를 흰색이나 회색 바탕에 놓아 주세요.',
-  concern_borderline:
-    '색이 두 값의 경계에 있어 {first}일 수도, {second}일 수도 있습니다. 다시 촬영해도 결과가 확실해지지 않습니다.',
   hint_glare: '반사광이 있습니다. 휴대폰을 조금 기울여 주세요',
   hint_unsteady: '노이즈가 많습니다. 플래시를 켜거나 밝은 곳으로 옮겨 주세요',
   hint_unevenLight: '그림자가 있습니다. 빛이 고르게 닿도록 해 주세요',
   hint_unevenStrip: '색이 고르지 않습니다. 고른 부분에 점을 맞춰 주세요',
   hint_colouredSurface: '바탕에 색이 있습니다. 흰색이나 회색 바탕에 놓아 주세요',
-  reading_both: '{level}({match})',
-  reading_none: '알려진 패턴 없음',
   noticeMore: '{count}개 더 보기',
   noticeFewer: '접기',
   codeUnavailable: '앱의 이 부분을 불러오지 못했습니다. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
@@ -241,14 +234,11 @@ const _chinese = {
   concern_unevenLight: '试纸有一部分在阴影里。请让光线均匀地照在试纸上。',
   concern_unevenStrip: '试纸颜色不均匀。请把中心点对准颜色均匀的部分。',
   concern_colouredSurface: '试纸下面的表面有颜色，无法判断光线。请把试纸放在白色或灰色的表面上。',
-  concern_borderline: '颜色正好介于{first}和{second}之间，再拍一张也可能得到其中任何一个。',
   hint_glare: '有反光：请稍微倾斜手机',
   hint_unsteady: '噪点多：请打开手电筒或找更亮的地方',
   hint_unevenLight: '有阴影：请让光线均匀照射',
   hint_unevenStrip: '颜色不均：请对准颜色均匀的部分',
   hint_colouredSurface: '表面有颜色：请放在白色或灰色表面上',
-  reading_both: '{level}（{match}）',
-  reading_none: '无相似样本',
   noticeMore: '展开其余 {count} 条',
   noticeFewer: '收起',
   codeUnavailable: '无法加载应用的这部分内容。请检查网络连接后重试。',
@@ -324,14 +314,11 @@ const _japanese = {
   concern_unevenLight: '試験紙の一部に影がかかっています。影がかからないよう、均一に光を当ててください。',
   concern_unevenStrip: '試験紙の色にむらがあります。中央の点を、色が均一な部分に合わせてください。',
   concern_colouredSurface: '下の面に色があるため、照明の色を確かめられません。試験紙を白かグレーの面に置いてください。',
-  concern_borderline: '色が{first}と{second}の境目にあります。撮り直しても、どちらの結果にもなりえます。',
   hint_glare: '反射があります。スマートフォンを少し傾けてください',
   hint_unsteady: 'ノイズが出ています。ライトをつけるか、明るい場所に移動してください',
   hint_unevenLight: '影があります。均一に光を当ててください',
   hint_unevenStrip: '色にむらがあります。均一な部分に合わせてください',
   hint_colouredSurface: '面に色があります。白かグレーの面に置いてください',
-  reading_both: '{level}（{match}）',
-  reading_none: '該当するパターンなし',
   noticeMore: '残り {count} 件を表示',
   noticeFewer: '折りたたむ',
   codeUnavailable: 'アプリのこの部分を読み込めませんでした。インターネット接続を確認して、もう一度お試しください。',
@@ -408,14 +395,11 @@ const _spanish = {
   concern_unevenLight: 'Parte de la tira está en sombra. Ilumínala de manera uniforme, sin sombras.',
   concern_unevenStrip: 'El color de la tira no es uniforme. Apunta el punto central a una zona uniforme.',
   concern_colouredSurface: 'La superficie es de color y no deja comprobar la luz. Pon la tira sobre blanco o gris.',
-  concern_borderline: 'El color está justo entre {first} y {second}: otra foto puede dar cualquiera de los dos.',
   hint_glare: 'Reflejo en la tira: inclina un poco el móvil',
   hint_unsteady: 'Mucho grano: enciende la linterna o busca más luz',
   hint_unevenLight: 'Sombra en la tira: ilumínala de manera uniforme',
   hint_unevenStrip: 'Color irregular: apunta a una zona uniforme',
   hint_colouredSurface: 'Superficie de color: pon la tira sobre blanco o gris',
-  reading_both: '{level} ({match})',
-  reading_none: 'ningún patrón conocido',
   noticeMore: 'Ver {count} más',
   noticeFewer: 'Ver menos',
   codeUnavailable: 'No se ha podido cargar esta parte de la aplicación. Comprueba la conexión e inténtalo de nuevo.',
@@ -490,24 +474,9 @@ export class S {
     return this._(`ox_${formula}`);
   }
 
-  /** What a concern of the reading check means, and what to do about it; the margin's has `borderline`. */
-  concern(kind: Exclude<ConcernKind, 'borderline'>): string {
+  /** What a concern of the reading check means, and what to do about it. */
+  concern(kind: ConcernKind): string {
     return this._(`concern_${kind}`);
-  }
-
-  /** The margin's concern: the colour lies between the two readings named. */
-  borderline(first: string, second: string): string {
-    return this._fill('concern_borderline', { first, second });
-  }
-
-  /**
-   * One of the two readings the margin's concern names, by what differs between them: the level's
-   * name, the top match's (null when the colour resembles no reference), or both.
-   */
-  readingName({ level, match }: { level?: string; match?: string | null }): string {
-    const matchName = match === null ? this._('reading_none') : match;
-    if (level === undefined) return matchName ?? '';
-    return matchName === undefined ? level : this._fill('reading_both', { level, match: matchName });
   }
 
   /** The notice's control that shows the `count` concerns it holds back. */

@@ -9,7 +9,7 @@
 // the thresholds are chosen on and a half the figures are reported on.
 import { analyseColour, Rgb } from '../core/oxidation_engine';
 import { type ConcernKind, checkPreview, checkReading } from '../core/reading_check';
-import { readingKeyOf, readingMargin, sameReading } from '../core/reading_margin';
+import { neighbourhood, readingKeyOf, readingMargin, sameReading } from '../core/reading_margin';
 import type { PixelReading } from '../core/reading_pixels';
 import { type Colour, type Glare, Random, type Scene, type StripShape, whiteLight, wholeFrame } from './scenes';
 
@@ -370,9 +370,11 @@ export interface Outcome {
   readonly changed: boolean;
   /**
    * Nothing spoils it, and its strip, as the light shows it before the camera, lies a count from
-   * reading otherwise.
+   * another level.
    */
   readonly nearTie: boolean;
+  /** Its result and its margin name the two levels its strip lies between. */
+  readonly levelNamed: boolean;
   /**
    * Nothing spoils it, and its strip reads the same 4 counts around, beyond what any photo of it
    * can move: it should raise nothing.
@@ -386,6 +388,8 @@ export interface Outcome {
   readonly outOfReach: boolean;
   /** The concerns that name a true cause of a change. */
   readonly causes: ReadonlySet<ConcernKind>;
+  /** Nothing spoils it, and its margin names another level or a close match. */
+  readonly marginNamed: boolean;
   readonly concerns: readonly ConcernKind[];
   /** The hint the preview leads with, or none. */
   readonly hint: ConcernKind | null;
@@ -413,10 +417,9 @@ export function judge(
       condition !== 'colouredSurface' && (condition !== 'shade' || capture.scene.shade?.tint !== undefined),
   );
   const strip = capture.scene.strip.map(Math.round) as unknown as Colour;
-  const nearTie = capture.conditions.length === 0 && readingMargin(strip, 1).distance <= 1;
+  const nearLevel = capture.conditions.length === 0 ? neighbourhood(strip, 1).otherLevel : null;
   const clearOfTies = readingMargin(strip, _clear - 1).distance >= _clear;
   const causes = new Set(capture.causes);
-  if (!spoilt) causes.add('borderline');
   // The strip covers the ring around the aiming frame: no background is in view.
   const outer = reading.statistics.ring?.outer ?? 0;
   const { left, right, top, bottom } = capture.scene.shape;
@@ -425,14 +428,24 @@ export function judge(
   const shown = Math.max(...background.map((c, i) => c * (light[i] ?? 1)));
   const tintCounts = shown * (Math.max(...light) - Math.min(...light));
   const hint = checkPreview(preview.statistics)[0]?.kind ?? null;
+  const check = checkReading(reading.statistics, result);
+  // Only the margin can explain a change that nothing spoils.
+  const marginNamed = !spoilt && (check.otherLevel !== null || check.closeMatch !== null);
   return {
     capture,
     changed,
-    nearTie,
+    marginNamed,
+    nearTie: nearLevel !== null,
+    // The photo may read either of the two levels: the margin names the other.
+    levelNamed:
+      nearLevel !== null &&
+      check.otherLevel !== null &&
+      [result.level.index, check.otherLevel.index].sort().join() ===
+        [readingKeyOf(analyseColour(new Rgb(...strip))).level, nearLevel.level].sort().join(),
     clean: capture.conditions.length === 0 && clearOfTies,
     outOfReach: capture.conditions.includes('tint') && (!backgroundInView || tintCounts < _rounding),
     causes,
-    concerns: checkReading(reading.statistics, result).concerns.map(({ kind }) => kind),
+    concerns: check.concerns.map(({ kind }) => kind),
     hint,
   };
 }
@@ -443,14 +456,14 @@ export function corpusFigures(outcomes: readonly Outcome[]) {
   const changed = outcomes.filter((o) => o.changed && !o.outOfReach);
   const clean = outcomes.filter((o) => o.clean);
   const nearTies = outcomes.filter((o) => o.nearTie);
-  const named = (o: Outcome) => o.concerns.some((kind) => o.causes.has(kind));
+  const named = (o: Outcome) => o.marginNamed || o.concerns.some((kind) => o.causes.has(kind));
   return {
     /** Changed readings that carry a concern naming a true cause. */
     changedNamed: share(changed.filter(named).length, changed.length),
     /** Clean captures that carry any concern. */
     cleanFlagged: share(clean.filter((o) => o.concerns.length > 0).length, clean.length),
-    /** Near-ties that carry the margin's concern. */
-    nearTiesNamed: share(nearTies.filter((o) => o.concerns.includes('borderline')).length, nearTies.length),
+    /** Near-ties of another level whose margin names it. */
+    nearTiesNamed: share(nearTies.filter((o) => o.levelNamed).length, nearTies.length),
     /** Changed readings whose live hint names a true cause. */
     changedHinted: share(changed.filter((o) => o.hint !== null && o.causes.has(o.hint)).length, changed.length),
     /** Clean captures with a live hint. */

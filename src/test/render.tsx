@@ -1,5 +1,5 @@
 // Rendering for browser tests: whatever is shown, it is shown as the first screen of the real
-// toolkit frame, with the brand theme and a locale, as the root shows its screens.
+// toolkit frame, with the brand theme, a locale and the app's routes, as the root shows its screens.
 import '../platform/kit/base.css';
 import '../platform/kit/typography.css';
 import { type ReactElement, StrictMode, useSyncExternalStore } from 'react';
@@ -10,6 +10,8 @@ import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
 import { Brand } from '../ui/brand';
+import { routeTable } from '../ui/route_table';
+import { RoutesScope } from '../ui/routes';
 
 export type RenderedFrame = {
   container: HTMLElement;
@@ -41,7 +43,9 @@ const _theme = Brand.theme();
 const _Frame = ({ shown, locale }: { shown: _Shown; locale: Intl.Locale }) => (
   <ThemeScope theme={_theme}>
     <LocaleScope locale={locale}>
-      <AppFrame home={<_Home shown={shown} />} address={window.location.pathname} texts={S.of(locale)} />
+      <RoutesScope routes={routeTable}>
+        <AppFrame home={<_Home shown={shown} />} address={window.location.pathname} texts={S.of(locale)} />
+      </RoutesScope>
     </LocaleScope>
   </ThemeScope>
 );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useViewContext } from '../platform/kit/app_frame';
 import { type RenderedFrame, renderInFrame } from '../test/render';
-import { showAboutSheet } from './home_screen';
+import { showAboutSheet } from './about_sheet';
 import { moreInfoUrl, type UrlOpener } from './links';
 
 // A screen with one button that opens the about sheet in its own context.

@@ -20,14 +20,16 @@ import styles from './camera_screen.module.css';
 import { useCameraSession } from './camera_session';
 import { useCameraZoom, usePinchZoom, ZoomControl } from './camera_zoom';
 import { useLiveHint } from './live_hint';
-import { ResultScreen } from './result_screen';
+import { useRoutes } from './routes';
 
 const _white = 'rgb(255 255 255)';
 
 /** Photographs the strip for `mode` and replaces itself with the result of the measurement. */
 export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const s = useStrings();
-  const { navigation } = useViewContext();
+  const context = useViewContext();
+  const { navigation } = context;
+  const routes = useRoutes();
   const screen = useRef<HTMLElement>(null);
   // The preview fills the screen; its layout size, not the size an entrance's zoom shows it at.
   const view = useCallback((): ViewGeometry | null => {
@@ -36,7 +38,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     return { width: element.clientWidth, height: element.clientHeight, frameSide: 2 * _half };
   }, []);
   const [state, session] = useCameraSession(
-    (result, check) => navigation.replace(<ResultScreen result={result} mode={mode} check={check} />),
+    (result, check) => routes.replace(context, { to: 'result', result, mode, check }),
     view,
   );
 

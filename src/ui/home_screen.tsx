@@ -1,51 +1,28 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
-import { S, useStrings } from '../l10n/strings';
-import { followCameraPermission, openCameraAhead } from '../platform/camera_ahead';
+import { type ReactNode, useEffect, useState } from 'react';
+import { SurfaceMode } from '../core/oxidation_engine';
+import { useStrings } from '../l10n/strings';
+import { followCameraPermission } from '../platform/camera_ahead';
 import { useViewContext, type ViewContext, whenIdle } from '../platform/kit/app_frame';
-import { FilledButton, TextButton } from '../platform/kit/buttons';
+import { TextButton } from '../platform/kit/buttons';
 import { ChoiceChip } from '../platform/kit/chip';
 import { Icon } from '../platform/kit/icons';
-import { LazyCode } from '../platform/kit/lazy_code';
 import { useRipple } from '../platform/kit/ripple';
-import { SheetTitle } from '../platform/kit/sheet_title';
 import { cssColour } from '../platform/kit/theme';
-import aboutStyles from './about_sheet.module.css';
 import { Brand, CameraOhMark, NorvantaLogo, Panel } from './brand';
 import { keepFiguresWhole } from './figures';
 import styles from './home_screen.module.css';
 import { LanguageButton } from './language_picker';
-import { makerHost, moreInfoUrl, norvantaUrl, openLink, type UrlOpener } from './links';
-
-// The camera, the sampler and the result are not needed for the first screen: their code comes
-// when the page is idle, well before the first tap, and the camera screen opens once it is here.
-const _cameraCode = new LazyCode(() => import('./camera_screen'));
+import { makerHost, norvantaUrl, openLink } from './links';
+import { useRoutes } from './routes';
 
 /** The first screen: it stays at the bottom of the stack for the whole run. */
 export function HomeScreen() {
   const s = useStrings();
   const context = useViewContext();
+  const routes = useRoutes();
   const [mode, setMode] = useState(SurfaceMode.strip);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        _cameraCode.preload();
-        followCameraPermission();
-      }),
-    [],
-  );
-
-  // The camera is asked for at the tap, and its screen drawn once it has answered (see
-  // openCameraAhead); a second tap meanwhile opens nothing more.
-  const opening = useRef(false);
-  const measure = () => {
-    if (opening.current) return;
-    opening.current = true;
-    void openCameraAhead().then(() => {
-      opening.current = false;
-      context.navigation.pushWhenLoaded(_cameraCode, ({ CameraScreen }) => <CameraScreen mode={mode} />);
-    });
-  };
+  useEffect(() => whenIdle(followCameraPermission), []);
+  const measure = () => routes.push(context, { to: 'camera', mode });
 
   return (
     <div className={styles.page}>
@@ -81,7 +58,7 @@ export function HomeScreen() {
           </ol>
         </Panel>
         <div className={styles.about}>
-          <TextButton icon="info" label={s.aboutTitle} onPress={() => void showAboutSheet(context)} />
+          <TextButton icon="info" label={s.aboutTitle} onPress={() => void routes.showSheet(context, 'about')} />
         </div>
       </main>
     </div>
@@ -144,52 +121,5 @@ function _TimelineStep({ stepNumber, text, isLast }: { stepNumber: number; text:
       </span>
       <span className={`type-body-medium ${styles.stepText}`}>{keepFiguresWhole(text)}</span>
     </li>
-  );
-}
-
-/**
- * Opens the about sheet over the screen of `context`, in that context's
- * language; resolves once it has closed. `open` is how the more-info button
- * opens its page (the browser, unless told otherwise).
- */
-export function showAboutSheet(context: ViewContext, open?: UrlOpener): Promise<void> {
-  const strings = S.of(context.locale);
-  return context.sheets.show(() => <_AboutSheet context={context} strings={strings} open={open} />, {
-    label: strings.aboutTitle,
-  });
-}
-
-// High first, as the levels are read from the top of the scale down.
-const _levelsHighToLow = [...OxidationLevel.values].reverse();
-
-function _levelColour(level: OxidationLevel): number {
-  const colour = Brand.levelColours.get(level);
-  if (colour === undefined) throw new Error(`No colour for ${level}.`);
-  return colour;
-}
-
-function _AboutSheet({ context, strings, open }: { context: ViewContext; strings: S; open: UrlOpener | undefined }) {
-  return (
-    <div className={aboutStyles.sheet}>
-      <SheetTitle className={`type-title-large ${aboutStyles.title}`}>{strings.aboutTitle}</SheetTitle>
-      <p className="type-body-medium">{strings.aboutBody}</p>
-      <h3 className={`type-label-large ${aboutStyles.muted} ${aboutStyles.rangesHeading}`}>{strings.levelRanges}</h3>
-      <ul className={aboutStyles.levels}>
-        {_levelsHighToLow.map((level) => (
-          <li key={level.name} className={aboutStyles.level}>
-            <span className={aboutStyles.disc} style={{ background: cssColour(_levelColour(level)) }} />
-            <span className={`type-body-large ${aboutStyles.levelName}`}>{strings.level(level)}</span>
-            <span className={`type-body-medium ${aboutStyles.levelRange}`}>{strings.levelHint(level)}</span>
-          </li>
-        ))}
-      </ul>
-      <p className={`type-body-small ${aboutStyles.muted} ${aboutStyles.basedOn}`}>{strings.basedOn}</p>
-      <FilledButton
-        className={aboutStyles.moreInfo}
-        icon="openInNew"
-        label={strings.moreInfo}
-        onPress={() => void openLink(context, moreInfoUrl(), open)}
-      />
-    </div>
   );
 }

@@ -12,13 +12,10 @@ import {
   type OxidationResult,
   type PatternMatch,
   type Rgb,
-  referencePatterns,
   type SurfaceMode,
 } from '../core/oxidation_engine';
-import { type Concern, type ReadingCheck, retakeKinds } from '../core/reading_check';
-import type { ReadingKey } from '../core/reading_margin';
+import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, useStrings } from '../l10n/strings';
-import { openCameraAhead } from '../platform/camera_ahead';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
@@ -29,10 +26,9 @@ import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
-import { CameraScreen } from './camera_screen';
 import { keepFiguresWhole } from './figures';
-import { showAboutSheet } from './home_screen';
 import styles from './result_screen.module.css';
+import { useRoutes } from './routes';
 
 /**
  * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
@@ -50,6 +46,7 @@ export function ResultScreen({
 }) {
   const s = useStrings();
   const context = useViewContext();
+  const routes = useRoutes();
   const noticeTitle = useId();
   const noticeList = useId();
   // Whether the notice shows the concerns it holds back: the screen's only state, its own view's.
@@ -65,32 +62,22 @@ export function ResultScreen({
     context.messages.announce(`${s.oxidationLevel}: ${s.level(result.level)}`);
   }, [arrived, context.messages, result, s]);
 
-  // One share sheet at a time: a second tap while it opens would fail, and say so.
-  const sharing = useRef(false);
-  const opening = useRef(false);
   const [shareable] = useState(canShareText);
 
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    // The host first, as for the copy: a failure is told even if the screen has gone by then.
-    const messages = context.messages;
-    try {
-      await shareText(_report(result, s));
-    } catch {
-      messages.show(s.shareError);
-    } finally {
-      sharing.current = false;
-    }
-  };
+  // A second tap while the share sheet opens would fail, and say so: the guard lets one through.
+  const share = () =>
+    context.guard.run(async () => {
+      // The host first, as for the copy: a failure is told even if the screen has gone by then.
+      const messages = context.messages;
+      try {
+        await shareText(_report(result, s));
+      } catch {
+        messages.show(s.shareError);
+      }
+    });
 
   const concerns = check?.concerns ?? [];
-  const newMeasurement = () => {
-    // As from the home screen: the camera first, its screen once it has answered.
-    if (opening.current) return;
-    opening.current = true;
-    void openCameraAhead().then(() => context.navigation.replace(<CameraScreen mode={mode} />));
-  };
+  const newMeasurement = () => routes.replace(context, { to: 'camera', mode });
 
   const copyReport = async () => {
     // The host first: the confirmation goes out even if the screen has gone by then.
@@ -109,7 +96,9 @@ export function ResultScreen({
       <TitleBar
         title={s.result}
         onBack={() => context.navigation.pop()}
-        actions={<IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void showAboutSheet(context)} />}
+        actions={
+          <IconButton icon="info" tooltip={s.aboutTitle} onPress={() => void routes.showSheet(context, 'about')} />
+        }
       />
       <main className={styles.body}>
         {/* First, so that it is on the first screen whatever its size: above the confident gauge. */}
@@ -300,13 +289,6 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
 
 /** A reference row as its card writes it: "H₂O₂ 0.50 %". */
-function _matchName(row: number, strings: S): string {
-  const pattern = referencePatterns[row];
-  if (pattern === undefined) return '';
-  const { formula, concentration } = pattern;
-  return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
-}
-
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
  * one name that says what each figure is ("Chlorine, 50.00 %, similarity 96 %"), not its texts.
@@ -363,8 +345,8 @@ function _Warning({ text }: { text: string }) {
 /**
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
  * as a list, the unrecognised colour's warning first when it applies. Beyond two, the rest wait
- * behind a control, so that the box stays on the first screen at any text size. When any of them
- * asks for a new photo, the box carries the action that takes it.
+ * behind a control, so that the box stays on the first screen at any text size. The box carries
+ * the action that takes a new photo, which mends every one of them.
  */
 function _ReadingNotice({
   concerns,
@@ -383,10 +365,11 @@ function _ReadingNotice({
   onToggle: () => void;
   onRetake: () => void;
 }) {
-  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => _concernText(c, strings))];
+  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => strings.concern(c.kind))];
   const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
   const shown = texts.slice(0, texts.length - held);
-  const retake = unrecognised || concerns.some(({ kind }) => retakeKinds.includes(kind));
+  // Every concern is a fault of the photo that a new one can mend.
+  const retake = unrecognised || concerns.length > 0;
   return (
     <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
       <div className={styles.noticeHead}>
@@ -435,24 +418,6 @@ function _ReadingNotice({
 
 // The texts a notice shows before the rest wait behind its control.
 const _noticeShows = 2;
-
-function _concernText(concern: Concern, strings: S): string {
-  if (concern.kind !== 'borderline') return strings.concern(concern.kind);
-  const [shown, other] = concern.between ?? [];
-  if (shown === undefined || other === undefined) return '';
-  return strings.borderline(_readingName(shown, other, strings), _readingName(other, shown, strings));
-}
-
-// What the margin's concern names of a reading: what differs between it and the other one.
-function _readingName(reading: ReadingKey, other: ReadingKey, strings: S): string {
-  const level = OxidationLevel.values[reading.level];
-  return strings.readingName({
-    ...(reading.level !== other.level && level ? { level: strings.level(level) } : {}),
-    ...(reading.match !== other.match
-      ? { match: reading.match === null ? null : _matchName(reading.match, strings) }
-      : {}),
-  });
-}
 
 /**
  * The plain-text report of `result` in the language of `strings`: line feeds

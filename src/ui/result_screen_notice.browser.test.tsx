@@ -2,34 +2,15 @@ import axe from 'axe-core';
 import { afterEach, describe, expect, it, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { analyseColour, OxidationLevel, Rgb, SurfaceMode } from '../core/oxidation_engine';
-import { type Concern, type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
+import { type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
 import { S } from '../l10n/strings';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { ResultScreen } from './result_screen';
 
-type Retake = Exclude<ConcernKind, 'borderline'>;
-const retakes = concernKinds.filter((kind): kind is Retake => kind !== 'borderline');
-
-// High, O3 0.9 ppm, a count from medium; and H2O2 4.95 %, a count from Cl2 100 %, both high.
-const highOrMedium: Concern = {
-  kind: 'borderline',
-  figure: 1,
-  between: [
-    { level: 2, match: 17 },
-    { level: 1, match: 17 },
-  ],
-};
-const peroxideOrChlorine: Concern = {
-  kind: 'borderline',
-  figure: 1,
-  between: [
-    { level: 2, match: 4 },
-    { level: 2, match: 10 },
-  ],
-};
-
-const checkOf = (...concerns: (Retake | Concern)[]): ReadingCheck => ({
-  concerns: concerns.map((concern, i) => (typeof concern === 'string' ? { kind: concern, figure: 10 + i } : concern)),
+const checkOf = (...concerns: ConcernKind[]): ReadingCheck => ({
+  concerns: concerns.map((kind, i) => ({ kind, figure: 10 + i })),
+  otherLevel: null,
+  closeMatch: null,
 });
 
 let app: RenderedFrame | undefined;
@@ -90,7 +71,9 @@ describe('the reading check’s notice', () => {
     const more = page.getByRole('button', { name: s.noticeMore(2) });
     await expect.element(more).toHaveAttribute('aria-expanded', 'false');
     await userEvent.click(more);
-    expect(texts()).toEqual(['unsteady', 'tooDark', 'tintedLight', 'unevenLight'].map((k) => s.concern(k as Retake)));
+    expect(texts()).toEqual(
+      ['unsteady', 'tooDark', 'tintedLight', 'unevenLight'].map((k) => s.concern(k as ConcernKind)),
+    );
     const fewer = page.getByRole('button', { name: s.noticeFewer });
     await expect.element(fewer).toHaveAttribute('aria-expanded', 'true');
     await userEvent.click(fewer);
@@ -130,46 +113,21 @@ describe('the reading check’s notice', () => {
     await expect.element(page.getByRole('heading', { name: s.result })).not.toBeInTheDocument();
   });
 
-  test.for<[string, Concern, string]>([
-    ['two levels', highOrMedium, 'The colour lies between High and Medium: another photo may read either.'],
-    [
-      'two references',
-      peroxideOrChlorine,
-      'The colour lies between H₂O₂ 4.95 % and Cl₂ 100.00 %: another photo may read either.',
-    ],
-  ])('names the %s a colour lies between, and does not ask for a new photo', async ([, concern, text]) => {
-    await show(checkOf(concern));
-    expect(texts()).toEqual([text]);
-    expect(page.getByRole('note').getByRole('button').elements()).toEqual([]);
-  });
-
-  test.for<[string, string]>([
-    ['ko', '색이 두 값의 경계에 있어 H₂O₂ 4.95 %일 수도, Cl₂ 100.00 %일 수도 있습니다.'],
-    ['zh', '颜色正好介于H₂O₂ 4.95 %和Cl₂ 100.00 %之间'],
-    ['ja', '色がH₂O₂ 4.95 %とCl₂ 100.00 %の境目にあります。'],
-    ['es', 'El color está justo entre H₂O₂ 4,95 % y Cl₂ 100,00 %'],
-  ])('in %s names the references as its cards write them, in its own order', async ([lang, start]) => {
-    await show(checkOf(peroxideOrChlorine), { lang });
-    expect(texts()[0]).toContain(start);
-  });
-
-  it('names a level and a reference together when both differ', async () => {
-    const both: Concern = {
-      kind: 'borderline',
-      figure: 1,
-      between: [
-        { level: 1, match: 3 },
-        { level: 2, match: 10 },
-      ],
+  it('is not raised by the margin alone, nor by the unrecognised colour', async () => {
+    // High, O3 0.9 ppm, a count from medium, its second match within the hold as well.
+    const rgb = [200, 156, 130];
+    const result = analyseColour(new Rgb(200, 156, 130));
+    const margin: ReadingCheck = {
+      concerns: [],
+      otherLevel: OxidationLevel.medium,
+      closeMatch: result.matches[1] ?? null,
     };
-    await show(checkOf(both), { lang: 'es' });
-    const s = S.spanish;
-    expect(texts()).toEqual([
-      s.borderline(
-        s.readingName({ level: s.level(OxidationLevel.medium), match: 'H₂O₂ 3,00 %' }),
-        s.readingName({ level: s.level(OxidationLevel.high), match: 'Cl₂ 100,00 %' }),
-      ),
-    ]);
+    await show(margin, { rgb });
+    expect(notice()).toBeNull();
+    app?.unmount();
+    await show({ ...margin, closeMatch: null }, { rgb: [0, 255, 0] });
+    expect(notice()).toBeNull();
+    await expect.element(page.getByText(S.english.notRecognised, { exact: true })).toBeVisible();
   });
 
   it('leaves the measurement as it is', async () => {
@@ -180,12 +138,12 @@ describe('the reading check’s notice', () => {
         .map((e) => e.textContent);
     const without = figures();
     app?.unmount();
-    await show(checkOf(...retakes, highOrMedium));
+    await show(checkOf(...concernKinds));
     expect(figures()).toEqual(without);
   });
 
   test.for(['ko', 'en', 'zh', 'ja', 'es'])('in %s speaks the language, and axe finds nothing wrong', async (lang) => {
-    await show(checkOf(...retakes, highOrMedium), { lang, rgb: [0, 255, 0] });
+    await show(checkOf(...concernKinds), { lang, rgb: [0, 255, 0] });
     const s = S.of(lang);
     const violations = async () =>
       (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })).violations.map(
@@ -194,8 +152,9 @@ describe('the reading check’s notice', () => {
 
     await expect.element(page.getByRole('note', { name: s.concernsTitle })).toBeVisible();
     expect(await violations()).toEqual([]);
-    await userEvent.click(page.getByRole('button', { name: s.noticeMore(retakes.length) }));
-    expect(texts().slice(0, -1)).toEqual([s.notRecognised, ...retakes.map((kind) => s.concern(kind))]);
+    // The unrecognised colour's warning and every concern, two of them shown.
+    await userEvent.click(page.getByRole('button', { name: s.noticeMore(concernKinds.length + 1 - 2) }));
+    expect(texts()).toEqual([s.notRecognised, ...concernKinds.map((kind) => s.concern(kind))]);
     expect(await violations()).toEqual([]);
   });
 });

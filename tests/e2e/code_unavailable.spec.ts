@@ -17,7 +17,7 @@ type Case = {
 const cases: readonly Case[] = [
   {
     what: 'the camera screen',
-    code: '**/assets/camera_screen-*',
+    code: '**/assets/measurement_screens-*',
     language: AppLanguage.korean,
     open: (page, s) => page.getByRole('button', { name: s.measure, exact: true }).click(),
     opened: (page, s) => page.getByRole('button', { name: s.close, exact: true }),
@@ -26,6 +26,13 @@ const cases: readonly Case[] = [
     what: 'the about sheet',
     code: '**/assets/sheet-*',
     language: AppLanguage.english,
+    open: (page, s) => page.getByRole('button', { name: s.aboutTitle, exact: true }).click(),
+    opened: (page, s) => page.getByRole('dialog', { name: s.aboutTitle }),
+  },
+  {
+    what: 'the about sheet, its own content',
+    code: '**/assets/about_sheet-*',
+    language: AppLanguage.japanese,
     open: (page, s) => page.getByRole('button', { name: s.aboutTitle, exact: true }).click(),
     opened: (page, s) => page.getByRole('dialog', { name: s.aboutTitle }),
   },

@@ -257,10 +257,15 @@ function findLayoutFaults(): string[] {
   const scrolls = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowY);
   const clips = (value: string) => value !== 'visible';
 
+  // The top screen that shows: until the app has taken over, the page also holds the first screen
+  // drawn in the other languages, hidden.
+  const topScreen = Array.from(document.querySelectorAll('[data-route]:not([inert])')).find((route) =>
+    route.checkVisibility(),
+  );
   const layers = [
-    document.querySelector('[data-sheet]') ?? document.querySelector('[data-route]:not([inert])'),
+    document.querySelector('[data-sheet]') ?? topScreen,
     document.querySelector('[role="status"]'),
-  ].filter((layer): layer is Element => layer !== null);
+  ].filter((layer): layer is Element => layer != null);
 
   const shown = (element: Element) => {
     if (element.closest('[inert], .visually-hidden')) return false;
@@ -364,6 +369,8 @@ function findLayoutFaults(): string[] {
     }
   }
 
+  // A screen not yet taking input, or one wholly faded out, would give nothing to look at, and no fault.
+  if (!pieces.some((piece) => piece.text)) faults.push('no text is shown to look at');
   for (let i = 0; i < pieces.length; i++) {
     for (let j = i + 1; j < pieces.length; j++) {
       const a = pieces[i] as Piece;

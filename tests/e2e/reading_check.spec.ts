@@ -1,9 +1,10 @@
 // How far a reading can be trusted, through the camera: scenes that spoil a reading in one way each
-// give that concern on the result screen, and the live hint before the shutter where the preview
-// can tell; a clean scene gives neither. The measured value and the report stay as they were.
+// give that concern on the result screen, and the live hint before the shutter; a clean scene gives
+// neither, also when its colour lies a count from another reading. The measured value and the
+// report stay as they were.
 import { expect, type Page, test } from '@playwright/test';
-import { analyseColour, formatScientific, OxidationLevel, Rgb } from '../../src/core/oxidation_engine';
-import { type ConcernKind, type LiveConcernKind, liveConcernKinds } from '../../src/core/reading_check';
+import { analyseColour, formatScientific, Rgb } from '../../src/core/oxidation_engine';
+import { type ConcernKind, liveConcernKinds } from '../../src/core/reading_check';
 import {
   clearStrip,
   exposedAt,
@@ -22,7 +23,7 @@ import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, filming, openCamera, settle, shutter } from './camera_test';
 
 const notice = (page: Page, s = en) => page.getByRole('note', { name: s.concernsTitle });
-const liveHint = (page: Page, kind: LiveConcernKind, s = en) => page.getByText(s.liveHint(kind), { exact: true });
+const liveHint = (page: Page, kind: ConcernKind, s = en) => page.getByText(s.liveHint(kind), { exact: true });
 const anyLiveHint = (page: Page, s = en) =>
   page.locator('[aria-live="polite"] p').filter({
     hasText: new RegExp(
@@ -67,72 +68,52 @@ const measured = (page: Page) =>
     .evaluate((swatch) => getComputedStyle(swatch).backgroundColor.match(/\d+/g)?.map(Number) ?? [])
     .then(([r = 0, g = 0, b = 0]) => new Rgb(r, g, b));
 
-const spoilt: readonly { name: string; scene: Scene; frames?: number; concern: ConcernKind; live: boolean }[] = [
+const spoilt: readonly { name: string; scene: Scene; frames?: number; concern: ConcernKind }[] = [
   {
     name: 'an edge of the strip 1 px from the centre',
     scene: stripEdge(clearStrip, 'right', 1),
     concern: 'notFilled',
-    live: true,
   },
-  { name: 'a highlight by the centre', scene: withGlare(stripOnCard(clearStrip)), concern: 'glare', live: true },
-  { name: 'a strip too bright', scene: exposedAt(stripOnCard(clearStrip), 1.4), concern: 'overexposed', live: true },
-  { name: 'a dark strip', scene: exposedAt(stripOnCard(clearStrip), 0.2), concern: 'tooDark', live: true },
+  { name: 'a highlight by the centre', scene: withGlare(stripOnCard(clearStrip)), concern: 'glare' },
+  { name: 'a strip too bright', scene: exposedAt(stripOnCard(clearStrip), 1.4), concern: 'overexposed' },
+  { name: 'a dark strip', scene: exposedAt(stripOnCard(clearStrip), 0.2), concern: 'tooDark' },
   // Grain speaks only where it may move the reading: a strip 4 counts from another top match.
   {
     name: 'a grainy sensor',
     scene: stripOnCard(grainStrip, { noise: 8 }),
     frames: 8,
     concern: 'unsteady',
-    live: true,
   },
   {
     name: 'a shadow across the strip',
     scene: inShadow(stripOnCard(clearStrip, { side: 240 })),
     concern: 'unevenLight',
-    live: true,
   },
   {
     name: 'a mottled strip',
     scene: mottled(stripOnCard(clearStrip, { side: 240 })),
     concern: 'unevenStrip',
-    live: true,
   },
   {
     name: 'warm light on a white card',
     scene: inTintedLight(stripOnCard(clearStrip), [8, 0, -8]),
     concern: 'tintedLight',
-    live: true,
   },
   // The card is darker than the strip: the background is told by its colour, not by being lighter.
   {
     name: 'warm light on a mid-grey card',
     scene: inTintedLight(stripOnCard(clearStrip, { background: [110, 110, 110] }), [8, 0, -8]),
     concern: 'tintedLight',
-    live: true,
   },
   {
     name: 'a blue surface',
     scene: stripOnCard(clearStrip, { background: [90, 130, 220] }),
     concern: 'colouredSurface',
-    live: true,
   },
-  // The margin is the photo's own: the preview says nothing of it.
-  { name: 'a strip a count from another level', scene: stripOnCard(nearTieStrip), concern: 'borderline', live: false },
 ];
 
-/** The text the notice gives the concern: for the margin, one naming the levels it lies between. */
-const concernText = (kind: ConcernKind): string | RegExp =>
-  kind === 'borderline'
-    ? new RegExp(
-        [
-          en.borderline(en.level(OxidationLevel.high), en.level(OxidationLevel.medium)),
-          en.borderline(en.level(OxidationLevel.medium), en.level(OxidationLevel.high)),
-        ].join('|'),
-      )
-    : en.concern(kind);
-
-for (const { name, scene, frames, concern, live } of spoilt) {
-  test(`${name}: says ${concern}${live ? ' before the shutter and' : ''} on the result, and keeps the reading`, async () => {
+for (const { name, scene, frames, concern } of spoilt) {
+  test(`${name}: says ${concern} before the shutter and on the result, and keeps the reading`, async () => {
     await filming(
       `check ${concern} ${name}`,
       scene,
@@ -140,24 +121,20 @@ for (const { name, scene, frames, concern, live } of spoilt) {
       async (page) => {
         await openCamera(page);
         await expect(shutter(page)).toBeEnabled();
-        if (live) {
-          await expect(liveHint(page, concern as LiveConcernKind)).toBeVisible();
-          // The hint takes the centre line's place, and the aiming frame turns amber.
-          await expect(page.getByText(en.centreHint, { exact: true })).toBeHidden();
-          await expect.poll(() => frameColour(page).then((colour) => near(colour, amber))).toBe(true);
-          expect(await axeViolations(page, `camera with the ${concern} hint`)).toEqual([]);
-        }
+        await expect(liveHint(page, concern)).toBeVisible();
+        // The hint takes the centre line's place, and the aiming frame turns amber.
+        await expect(page.getByText(en.centreHint, { exact: true })).toBeHidden();
+        await expect.poll(() => frameColour(page).then((colour) => near(colour, amber))).toBe(true);
+        expect(await axeViolations(page, `camera with the ${concern} hint`)).toEqual([]);
         await shutter(page).click();
         await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
         // The hint went with the camera screen.
         await expect(anyLiveHint(page)).toHaveCount(0);
 
         await expect(notice(page)).toBeVisible();
-        await expect(notice(page)).toContainText(concernText(concern));
-        // A concern that asks for a new photo carries the action; the margin's does not.
-        await expect(notice(page).getByRole('button', { name: en.newMeasurement })).toHaveCount(
-          concern === 'borderline' ? 0 : 1,
-        );
+        await expect(notice(page)).toContainText(en.concern(concern));
+        // Every concern asks for a new photo: the notice carries the action.
+        await expect(notice(page).getByRole('button', { name: en.newMeasurement })).toHaveCount(1);
         // The figures are the measured colour's, as ever.
         const result = analyseColour(await measured(page));
         await expect(page.getByText(en.level(result.level), { exact: true }).first()).toBeVisible();
@@ -210,23 +187,30 @@ const watchLiveCheck = (page: Page) =>
 const liveCheck = (page: Page) =>
   page.evaluate(() => (window as unknown as { liveCheck: () => { answers: number; hinted: boolean } }).liveCheck());
 
-test('a strip that fills the frame, in white light, clear of other readings: no hint before the shutter, no notice', async () => {
-  await filming('check clean', stripOnCard(clearStrip), { seed: 7 }, async (page) => {
-    await watchLiveCheck(page);
-    await openCamera(page);
-    await expect(shutter(page)).toBeEnabled();
-    // Several answers of the live check: a hint shows once two running agree.
-    await expect.poll(async () => (await liveCheck(page)).answers, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
-    await settle(page);
-    expect((await liveCheck(page)).hinted).toBe(false);
-    await expect(anyLiveHint(page)).toHaveCount(0);
-    await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
-    await expect.poll(() => frameColour(page).then((colour) => near(colour, sky))).toBe(true);
-    await shutter(page).click();
-    await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
-    await expect(page.getByRole('note')).toHaveCount(0);
+// A strip a count from another level is no fault of the photo: it says so on the level card, not in
+// a notice, and the preview says nothing of it.
+for (const [name, strip] of [
+  ['clear of other readings', clearStrip],
+  ['a count from another level', nearTieStrip],
+] as const) {
+  test(`a strip that fills the frame, in white light, ${name}: no hint before the shutter, no notice`, async () => {
+    await filming(`check clean ${name}`, stripOnCard(strip), { seed: 7 }, async (page) => {
+      await watchLiveCheck(page);
+      await openCamera(page);
+      await expect(shutter(page)).toBeEnabled();
+      // Several answers of the live check: a hint shows once two running agree.
+      await expect.poll(async () => (await liveCheck(page)).answers, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+      await settle(page);
+      expect((await liveCheck(page)).hinted).toBe(false);
+      await expect(anyLiveHint(page)).toHaveCount(0);
+      await expect(page.getByText(en.centreHint, { exact: true })).toBeVisible();
+      await expect.poll(() => frameColour(page).then((colour) => near(colour, sky))).toBe(true);
+      await shutter(page).click();
+      await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
+      await expect(page.getByRole('note')).toHaveCount(0);
+    });
   });
-});
+}
 
 for (const { language, s } of everyLanguage) {
   test(`a dark strip, in ${language.nativeName}: the hint is read out politely, the notice too, and both pass axe`, async () => {

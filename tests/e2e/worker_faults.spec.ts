@@ -26,6 +26,7 @@ const faultyScripts: Record<Exclude<Fault, 'fails to load'>, string> = {
 async function faultyHost(app: string) {
   let faulty: { script: string; fault: Fault } | null = null;
   let asked = 0;
+  let served = 0;
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', app);
     if (url.pathname === '/__asked') {
@@ -35,6 +36,7 @@ async function faultyHost(app: string) {
     }
     const name = url.pathname.match(/^\/assets\/([a-z_]+\.worker)-[\w-]+\.js$/)?.[1];
     if (faulty !== null && name === faulty.script) {
+      served += 1;
       if (faulty.fault === 'fails to load') response.writeHead(404).end();
       else {
         const headers = { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' };
@@ -55,6 +57,10 @@ async function faultyHost(app: string) {
     /** From now on, `script` (such as "image_sampler.worker") fails as `fault` says. */
     serveFaulty(script: string, fault: Fault) {
       faulty = { script, fault };
+    },
+    /** How many times the faulty script has been served so far. */
+    get served() {
+      return served;
     },
     /** How many requests the silent workers have been sent so far. */
     get asked() {
@@ -145,6 +151,8 @@ test.describe('the live hint (live_check.worker)', () => {
       await page.goto(host.url);
       await page.getByRole('button', { name: en.measure, exact: true }).click();
       await expect(liveShutter(page)).toBeEnabled();
+      // The hint's worker was started, and met its fault.
+      await expect.poll(() => (fault === 'never answers' ? host.asked : host.served)).toBeGreaterThan(0);
       // Past the bound of the first look, which went unanswered: the hint has given up.
       if (fault === 'never answers') await page.clock.runFor(4000);
 

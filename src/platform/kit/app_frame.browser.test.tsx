@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { S } from '../../l10n/strings';
 import { allowRequests, refuseRequests } from '../../test/network';
-import { type RenderedFrame, renderInFrame } from '../../test/render';
+import { pressBack, type RenderedFrame, renderInFrame, twoFrames } from '../../test/render';
 import { useViewContext } from './app_frame';
 import { LazyCode } from './lazy_code';
 
@@ -51,7 +51,7 @@ function heldCode<T>(module: T) {
 const pushing =
   <T,>(code: LazyCode<T>, screen: (module: T) => ReactElement) =>
   (context: ReturnType<typeof useViewContext>) =>
-    context.navigation.pushWhenLoaded(code, screen);
+    context.navigation.whenLoaded(code, (module) => context.navigation.push(screen(module)));
 
 let app: RenderedFrame | undefined;
 afterEach(async () => {
@@ -87,6 +87,50 @@ describe('a screen whose code is fetched when it opens', () => {
     release();
     await expect.element(heading('late')).toBeVisible();
     await code.load();
+    expect(routes()).toBe(2);
+  });
+});
+
+// A screen opened with code that the test holds back, and a sheet, each by a tap.
+function Openers({ code, sheets }: { code: LazyCode<{ title: string }>; sheets: Promise<void>[] }) {
+  const context = useViewContext();
+  const { navigation } = context;
+  return (
+    <main>
+      <h1>home</h1>
+      <button
+        type="button"
+        onClick={() => void navigation.whenLoaded(code, ({ title }) => navigation.push(<h1>{title}</h1>))}
+      >
+        open screen
+      </button>
+      <button type="button" onClick={() => sheets.push(context.sheets.show(() => <p>{'a sheet'}</p>))}>
+        open sheet
+      </button>
+    </main>
+  );
+}
+
+describe('one tap at a time', () => {
+  it('opens no sheet while the code of a screen that a tap opens is on its way, and that screen once it comes', async () => {
+    const { code, release } = heldCode({ title: 'late' });
+    const sheets: Promise<void>[] = [];
+    app = renderInFrame(<Openers code={code} sheets={sheets} />);
+    // The sheet's code at hand first: a sheet would open within the tap.
+    await userEvent.click(button('open sheet'));
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await pressBack();
+    await sheets[0];
+
+    await userEvent.click(button('open screen'));
+    await userEvent.click(button('open sheet'));
+    await twoFrames();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    // It says at once that nothing opened.
+    await sheets[1];
+
+    release();
+    await expect.element(heading('late')).toBeVisible();
     expect(routes()).toBe(2);
   });
 });

@@ -12,6 +12,7 @@ import { LazyCode } from './lazy_code';
 import { useLocale } from './locale';
 import { MessageHost, MessageRegion } from './messages';
 import { type Navigation, RouteStack, useRouteScope, useScreenAlive } from './navigator';
+import { PressGuard, type TapGuard } from './press_guard';
 import type { SheetHost } from './sheet';
 
 // The sheet's code comes when the page is idle, well before the first sheet opens.
@@ -27,8 +28,7 @@ export type FrameTexts = {
 
 // What the views of one frame share.
 class _Frame {
-  // One opening at a time: a tap made while a screen's code is on its way opens nothing more.
-  private _opening = false;
+  readonly guard = new PressGuard();
 
   constructor(
     readonly stack: LayerStack,
@@ -37,22 +37,23 @@ class _Frame {
   ) {}
 
   /**
-   * Runs `open` with the module of `code`: at once when it is at hand, else once it has come, if
-   * the screen `routeId` is still the top one. A fetch that fails is reported, and nothing opens.
+   * Runs `open` with the module of `code`, for a tap: at once when it is at hand, else once it has
+   * come, if the screen `routeId` is still the top one; nothing while what an earlier tap opens is
+   * on its way (the guard). A fetch that fails is reported, and nothing opens.
    */
-  whenLoaded<T>(routeId: number, code: LazyCode<T>, open: (module: T) => void | Promise<void>): Promise<void> {
-    const module = code.module;
-    if (module !== undefined) return Promise.resolve(open(module));
-    if (this._opening) return Promise.resolve();
-    this._opening = true;
-    return code.load().then(
-      (loaded) => {
-        this._opening = false;
-        if (this.stack.isTop(routeId)) return open(loaded);
-      },
+  whenLoaded<T>(routeId: number, code: LazyCode<T>, open: (module: T) => void): Promise<void> {
+    return this.guard.run(
       () => {
-        this._opening = false;
-        this.messages.show(this.texts.codeUnavailable);
+        const module = code.module;
+        if (module !== undefined) return { module, waited: false };
+        return code.load().then(
+          (loaded) => ({ module: loaded, waited: true }),
+          () => null,
+        );
+      },
+      (loaded) => {
+        if (loaded === null) this.messages.show(this.texts.codeUnavailable);
+        else if (!loaded.waited || this.stack.isTop(routeId)) open(loaded.module);
       },
     );
   }
@@ -81,13 +82,15 @@ export function AppFrame({ home, address, texts }: { home: ReactElement; address
     return () => stack.stop();
   }, [stack]);
 
+  useEffect(() => frame.guard.notePresses(), [frame]);
+
   useEffect(() => whenIdle(() => _sheetCode.preload()), []);
 
   // A sheet is only ever shown once its code is at hand (see useViewContext).
   const SheetLayer = _sheetCode.module?.SheetLayer;
   return (
     <_FrameContext.Provider value={frame}>
-      <RouteStack stack={stack} routes={state.routes} onFault={frame.reportFault} />
+      <RouteStack stack={stack} routes={state.routes} guard={frame.guard} onFault={frame.reportFault} />
       {state.sheet && SheetLayer && (
         <SheetLayer key={state.sheet.id} stack={stack} sheet={state.sheet} onFault={frame.reportFault} />
       )}
@@ -99,11 +102,12 @@ export function AppFrame({ home, address, texts }: { home: ReactElement; address
 /** Navigation as a view sees it. */
 export type ViewNavigation = Navigation & {
   /**
-   * Opens the screen that `screen` makes of the module of `code` above this one: at once when the
-   * code is at hand, otherwise once it has come. When it cannot be fetched, a message says so and
-   * this screen stays; the next call fetches again.
+   * Runs `open` with the module of `code`, to open what a tap asked for: at once when the code is
+   * at hand, otherwise once it has come, if this screen is still the top one then; nothing while
+   * what an earlier tap opens is on its way (see TapGuard). When the code cannot be fetched, a
+   * message says so, nothing opens and this screen stays; the next call fetches again.
    */
-  pushWhenLoaded<T>(code: LazyCode<T>, screen: (module: T) => ReactElement): void;
+  whenLoaded<T>(code: LazyCode<T>, open: (module: T) => void): Promise<void>;
 };
 
 /** What a view may use of its place in the app, the way a screen's context offers it. */
@@ -113,6 +117,8 @@ export type ViewContext = {
   readonly navigation: ViewNavigation;
   readonly sheets: SheetHost;
   readonly messages: MessageHost;
+  /** The app's one guard against a second tap: what a tap opens goes through it. */
+  readonly guard: TapGuard;
   /** False once the view's screen has ended: check it after every wait. */
   readonly isAlive: () => boolean;
 };
@@ -134,17 +140,29 @@ export function useViewContext(): ViewContext {
   const [own] = useState(() => ({
     // Resolves once the sheet has closed, or at once when it did not open.
     sheets: {
-      show: (render, options) =>
-        frame.whenLoaded(routeId, _sheetCode, () => stack.showSheet(routeId, render, options?.label)),
+      show: (render, options) => {
+        let closed = Promise.resolve();
+        return frame
+          .whenLoaded(routeId, _sheetCode, () => {
+            closed = stack.showSheet(routeId, render, options?.label);
+          })
+          .then(() => closed);
+      },
     } satisfies SheetHost,
     navigation: {
       ...navigation,
-      pushWhenLoaded: (code, screen) =>
-        void frame.whenLoaded(routeId, code, (module) => navigation.push(screen(module))),
+      whenLoaded: (code, open) => frame.whenLoaded(routeId, code, open),
     } satisfies ViewNavigation,
   }));
   const isAlive = useScreenAlive();
-  return { locale, navigation: own.navigation, sheets: own.sheets, messages: frame.messages, isAlive };
+  return {
+    locale,
+    navigation: own.navigation,
+    sheets: own.sheets,
+    messages: frame.messages,
+    guard: frame.guard,
+    isAlive,
+  };
 }
 
 /** Runs `task` once the page is idle (soon after start); returns a cancel function. */

@@ -14,7 +14,7 @@ import { FaultBoundary } from './fault_boundary';
 import type { LayerStack, RouteEntry } from './layers';
 import { prefersReducedMotion } from './motion';
 import styles from './navigator.module.css';
-import { arrivalDelay, beganSince, notePresses } from './press_guard';
+import type { PressGuard } from './press_guard';
 
 /** Navigation as seen from one screen. */
 export interface Navigation {
@@ -94,22 +94,24 @@ const _enterMs = 300;
 const _exitMs = 200;
 
 /**
- * Every screen of the stack, lowest first; only the top one is interactive. A screen that fails
+ * Every screen of the stack, lowest first; only the top one is interactive, and `guard` keeps the
+ * presses of the screen before from reaching one that comes to the top. A screen that fails
  * while it is drawn closes, back to the one below, and `onFault` is called; the first screen,
  * which cannot close, is drawn anew from its start.
  */
 export function RouteStack({
   stack,
   routes,
+  guard,
   onFault,
 }: {
   stack: LayerStack;
   routes: readonly RouteEntry[];
+  guard: PressGuard;
   onFault: () => void;
 }) {
   const live = routes.filter((r) => !r.leaving);
   const topId = live.at(-1)?.id;
-  useEffect(() => notePresses(), []);
   return (
     <div className={styles.stack}>
       {routes.map((entry) => {
@@ -120,6 +122,7 @@ export function RouteStack({
             key={entry.id}
             stack={stack}
             entry={entry}
+            guard={guard}
             first={entry === routes[0]}
             interactive={entry.id === topId}
             covered={covered}
@@ -134,6 +137,7 @@ export function RouteStack({
 function RouteLayer({
   stack,
   entry,
+  guard,
   first,
   interactive,
   covered,
@@ -141,6 +145,7 @@ function RouteLayer({
 }: {
   stack: LayerStack;
   entry: RouteEntry;
+  guard: PressGuard;
   first: boolean;
   interactive: boolean;
   covered: boolean;
@@ -167,7 +172,7 @@ function RouteLayer({
     }
     const settleMs = prefersReducedMotion() ? 0 : wasTop.current ? _exitMs : entry.animated ? _enterMs : 0;
     wasTop.current = true;
-    const delay = arrivalDelay(settleMs);
+    const delay = guard.arrivalDelay(settleMs);
     if (delay === 0) {
       setTakesInputSince((since) => since ?? performance.now());
       return;
@@ -175,11 +180,11 @@ function RouteLayer({
     setTakesInputSince(null);
     const timer = window.setTimeout(() => setTakesInputSince(performance.now()), delay);
     return () => window.clearTimeout(timer);
-  }, [interactive, entry.animated]);
+  }, [interactive, entry.animated, guard]);
 
   // A press that began before the screen took input (held across the change of screens) stops here.
-  const guard = (event: SyntheticEvent) => {
-    if (takesInputSince !== null && beganSince(event.nativeEvent, takesInputSince)) return;
+  const stopEarlyPress = (event: SyntheticEvent) => {
+    if (takesInputSince !== null && guard.beganSince(event.nativeEvent, takesInputSince)) return;
     event.preventDefault();
     event.stopPropagation();
   };
@@ -241,8 +246,8 @@ function RouteLayer({
       inert={!active}
       aria-hidden={!interactive || undefined}
       data-route={entry.id}
-      onPointerDownCapture={guard}
-      onClickCapture={guard}
+      onPointerDownCapture={stopEarlyPress}
+      onClickCapture={stopEarlyPress}
       onFocus={(event) => {
         lastFocus.current = event.target;
       }}
