@@ -13,6 +13,7 @@ const suites = {
     ['node', 'bench/shutter_lock.mjs'],
   ],
   camera: ['node', 'bench/camera.mjs'],
+  auto: ['node', 'bench/auto_capture.mjs'],
   language: ['node', 'bench/language.mjs'],
 };
 

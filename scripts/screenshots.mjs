@@ -9,7 +9,10 @@
 //   result that follows, and for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
 //   16-result-notice-several-open with the held-back ones shown;
 //   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
-//   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails).
+//   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails);
+//   and for hands-free capture, with the Auto switch on, 20-camera-auto-ring with its ring
+//   halfway (20-camera-auto-count where less motion is asked for) and 21-camera-auto-waiting with
+//   the quiet line after a long wait, above the frame, and a hint below it.
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -43,10 +46,10 @@ const allSizes = [
   { name: '412x915' },
   {
     name: '320x640',
-    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck', ...readings],
+    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck', 'auto', ...readings],
   },
-  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', ...readings] },
-  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', ...readings] },
+  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', 'auto', ...readings] },
+  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', 'auto', ...readings] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery
@@ -87,13 +90,19 @@ const server = await serveBuild({ outDir: '.tmp/screenshots', portVariable: 'TES
 const origin = new URL(server.url).origin;
 
 const launch = (args) => launchChromium('The screenshots', args);
-const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser] = await Promise.all([
+// A steady stream for hands-free capture: a strip filling the frame on a card, with a phone's noise.
+const steadyFile = fakeScenes.fakeStreamFile(
+  'shots-steady',
+  ...fakeScenes.streams.still(fakeScenes.stripOnCard(fakeScenes.clearStrip, { noise: 2 })),
+);
+const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser, steadyBrowser] = await Promise.all([
   launch(fakeCamera.fakeCameraFlags(beige)),
   launch(fakeCamera.fakeCameraFlags(green)),
   launch([]),
   launch(fakeCamera.fakeCameraFlags(beige, { askFirst: true })),
   // Chromium's own test pattern from a camera that zooms (once the page may move it).
   launch(['--use-fake-device-for-media-stream=hardware-support=zoom', '--use-fake-ui-for-media-stream']),
+  launch(fakeScenes.fakeCameraFileFlags(steadyFile)),
 ]);
 
 // Scenes that spoil a reading in one way each, with the concern each gives, as the end-to-end
@@ -136,12 +145,12 @@ async function newPage(
   browser,
   size,
   language,
-  { clipboard = false, silentCamera = false, zoom = false, share = null } = {},
+  { clipboard = false, silentCamera = false, zoom = false, share = null, auto = false, reducedMotion = false } = {},
 ) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
     deviceScaleFactor: size.scale,
-    reducedMotion: 'no-preference',
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
   });
   opened.push(context);
   if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
@@ -173,6 +182,7 @@ async function newPage(
         },
       });
     }, share === 'fails');
+  if (auto) await context.addInitScript(holdRingAt, '2');
   const page = await context.newPage();
   // The permission holds while the session that gave it stays attached: it stays with the page.
   if (zoom) {
@@ -366,6 +376,33 @@ const scenarios = {
     }
   },
 
+  async auto(size, language, open) {
+    const s = stringsOf(language);
+    for (const [reducedMotion, name] of [
+      [false, '20-camera-auto-ring'],
+      [true, '20-camera-auto-count'],
+    ]) {
+      const page = await open(steadyBrowser, { auto: true, reducedMotion });
+      await openCamera(page, s);
+      // The ring held halfway: the live check's answers stop once it shows 2 (see holdRingAt).
+      await page.locator('[data-ring="2"]').waitFor();
+      await page.evaluate(() => {
+        for (const animation of document.querySelector('[data-ring] circle')?.getAnimations() ?? []) {
+          animation.pause();
+          animation.currentTime = 450;
+        }
+      });
+      await shot(page, size, language, name);
+    }
+    // A dark strip never fills the ring: after ten seconds, the quiet line beside the hint.
+    const dark = spoilt.find(({ concern }) => concern === 'tooDark');
+    const page = await open(dark.browser, { auto: true });
+    await openCamera(page, s);
+    await page.getByText(s.autoWaiting, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText(s.liveHint('tooDark'), { exact: true }).waitFor();
+    await shot(page, size, language, '21-camera-auto-waiting');
+  },
+
   async unrecognised(size, language, open) {
     const s = stringsOf(language);
     const page = await open(greenBrowser);
@@ -429,6 +466,27 @@ for (const { concern, live, hint, browser } of spoilt) {
 
 const expectEnabled = (locator) => locator.and(locator.page().locator(':enabled')).waitFor();
 
+// In the page, before the app: the Auto switch on as chosen in an earlier run, and, once the ring
+// shows `count`, the live check's answers kept from the app, so that the ring stays where it is
+// for a moment (until the check's own bound gives up on its worker, seconds later).
+function holdRingAt(count) {
+  localStorage.setItem('autoCapture', 'on');
+  let held = false;
+  new MutationObserver(() => {
+    if (document.querySelector(`[data-ring="${count}"]`)) held = true;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ring'] });
+  const Page = window.Worker;
+  window.Worker = class extends Page {
+    constructor(url, options) {
+      super(url, options);
+      if (!String(url).includes('live_check')) return;
+      this.addEventListener('message', (event) => {
+        if (held) event.stopImmediatePropagation();
+      });
+    }
+  };
+}
+
 const tasks = sizes.flatMap((size) =>
   languages
     .filter((language) => size.languages?.includes(language) ?? true)
@@ -472,6 +530,7 @@ try {
       noCameraBrowser,
       askingBrowser,
       zoomBrowser,
+      steadyBrowser,
       ...spoilt.map(({ browser }) => browser),
     ].map((b) => b.close()),
   );

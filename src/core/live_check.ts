@@ -5,11 +5,26 @@
 import { WorkerMessenger } from '../platform/worker_messenger';
 import { type Concern, type LiveConcernKind, SteadyHint } from './reading_check';
 import type { ViewGeometry } from './reading_statistics';
+import type { SteadyLook } from './steadiness';
 
 /** @internal What passes to the worker; the concerns come back. */
 export interface LiveCheckRequest {
   frame: VideoFrame | ImageBitmap;
   view: ViewGeometry;
+}
+
+/** What the worker answers for one frame: its concerns, and its figures for judging steadiness. */
+export interface LiveCheckAnswer {
+  readonly concerns: readonly Concern[];
+  /** None for a frame with no pixels. */
+  readonly steadiness: SteadyLook | null;
+}
+
+/** One look: the hint to show now and, when the frame was checked, the worker's answer for it. */
+export interface LiveLook {
+  readonly hint: LiveConcernKind | null;
+  /** None when the frame was closed unread. */
+  readonly answer: LiveCheckAnswer | null;
 }
 
 // A look takes some tens of ms on a phone: a worker silent this long is stuck, and the hint goes.
@@ -20,7 +35,7 @@ const _checkBoundMs = 3000;
  * The interface thread only hands the frame over: the pixels are read on the worker.
  */
 export class LiveReadingChecker {
-  private readonly _worker: WorkerMessenger<LiveCheckRequest, Concern[]>;
+  private readonly _worker: WorkerMessenger<LiveCheckRequest, LiveCheckAnswer>;
   private readonly _hint = new SteadyHint();
   private _checking = false;
   private _closed = false;
@@ -42,25 +57,30 @@ export class LiveReadingChecker {
    * failed to load, thrown, or left a frame unanswered for a few seconds: it gives no more hints.
    */
   async check(frame: VideoFrame | ImageBitmap, view: ViewGeometry): Promise<LiveConcernKind | null> {
+    return (await this.look(frame, view)).hint;
+  }
+
+  /** As `check`, with the worker's answer for the frame too, or none when it was closed unread. */
+  async look(frame: VideoFrame | ImageBitmap, view: ViewGeometry): Promise<LiveLook> {
     const failure = this._closed ? null : this._worker.failure;
     if (failure !== null || this._closed || this._checking) {
       frame.close();
       if (failure !== null) throw failure;
-      return this._hint.value;
+      return { hint: this._hint.value, answer: null };
     }
     this._checking = true;
     const plainView = { width: view.width, height: view.height, frameSide: view.frameSide };
-    let concerns: Concern[];
+    let answer: LiveCheckAnswer;
     try {
-      concerns = await this._worker.request({ frame, view: plainView }, { transfer: [frame] });
+      answer = await this._worker.request({ frame, view: plainView }, { transfer: [frame] });
     } catch (error) {
       // Closed meanwhile: the hint stays as it was.
-      if (this._closed) return this._hint.value;
+      if (this._closed) return { hint: this._hint.value, answer: null };
       throw error;
     } finally {
       this._checking = false;
     }
-    return this._closed ? this._hint.value : this._hint.next(concerns);
+    return this._closed ? { hint: this._hint.value, answer: null } : { hint: this._hint.next(answer.concerns), answer };
   }
 
   /** Ends the worker; a check still running keeps the hint it had. */

@@ -67,12 +67,12 @@ describe('the tables', () => {
   });
 
   // Only these stay in English: the name "Open Air Factor" everywhere, the unit except in Spanish,
-  // which writes "moléc", and "Zoom", which Spanish phone cameras write so too.
+  // which writes "moléc", and "Zoom" and "Auto", which Spanish phone cameras write so too.
   const keptInEnglish: Record<string, readonly StringKey[]> = {
     Korean: ['emissionUnit', 'openAirFactor'],
     Chinese: ['emissionUnit', 'openAirFactor'],
     Japanese: ['emissionUnit', 'openAirFactor'],
-    Spanish: ['openAirFactor', 'zoom'],
+    Spanish: ['openAirFactor', 'zoom', 'autoCapture'],
   };
   it.each(translations)('%s translates every text but those kept in English', (language, s) => {
     expect(keys.filter((key) => s.table[key] === S.english.table[key])).toEqual(keptInEnglish[language]);

@@ -3,6 +3,7 @@
 
 import { type OpenAirFactor, type OxidantFormula, type OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import type { ConcernKind, LiveConcernKind } from '../core/reading_check';
+import type { Unsteadiness } from '../core/steadiness';
 import { useLocale } from '../platform/kit/locale';
 
 // The complete table, in stored order. Its keys are the catalogue's keys.
@@ -84,6 +85,13 @@ const _english = {
   zoom: 'Zoom',
   shareReport: 'Share report',
   shareError: 'The report could not be shared.',
+  autoCapture: 'Auto',
+  autoCaptureName: 'Auto capture',
+  autoCaptureOn: 'Auto capture on: hold the phone still and the photo is taken by itself',
+  autoCaptureOff: 'Auto capture off',
+  autoWaiting: 'You can also press the shutter yourself',
+  hint_moving: 'Hold the phone still',
+  hint_flickering: 'Flickering light: use daylight or a steady lamp',
 } as const;
 
 /** A message key: one of the English table's keys. */
@@ -168,6 +176,13 @@ const _korean = {
   zoom: '줌',
   shareReport: '결과 공유',
   shareError: '결과를 공유할 수 없습니다.',
+  autoCapture: '자동',
+  autoCaptureName: '자동 촬영',
+  autoCaptureOn: '자동 촬영 켜짐. 휴대폰을 움직이지 않고 들고 있으면 저절로 찍힙니다',
+  autoCaptureOff: '자동 촬영 꺼짐',
+  autoWaiting: '셔터를 직접 눌러 찍어도 됩니다',
+  hint_moving: '휴대폰이 흔들리지 않게 잡아 주세요',
+  hint_flickering: '조명이 깜박입니다. 자연광이나 깜박이지 않는 조명을 사용해 주세요',
 } as const satisfies StringTable;
 
 const _chinese = {
@@ -246,6 +261,13 @@ const _chinese = {
   zoom: '变焦',
   shareReport: '分享结果',
   shareError: '无法分享结果。',
+  autoCapture: '自动',
+  autoCaptureName: '自动拍摄',
+  autoCaptureOn: '自动拍摄已开启：拿稳手机，就会自动拍照',
+  autoCaptureOff: '自动拍摄已关闭',
+  autoWaiting: '也可以直接按快门拍照',
+  hint_moving: '请拿稳手机，不要晃动',
+  hint_flickering: '光线闪烁：请使用日光或稳定的灯光',
 } as const satisfies StringTable;
 
 const _japanese = {
@@ -326,6 +348,13 @@ const _japanese = {
   zoom: 'ズーム',
   shareReport: '結果を共有',
   shareError: '結果を共有できませんでした。',
+  autoCapture: 'オート',
+  autoCaptureName: 'オート撮影',
+  autoCaptureOn: 'オート撮影オン。スマートフォンを動かさずに構えると、自動で撮影されます',
+  autoCaptureOff: 'オート撮影オフ',
+  autoWaiting: 'シャッターを押して撮ることもできます',
+  hint_moving: 'スマートフォンを動かさずに構えてください',
+  hint_flickering: '照明がちらついています。自然光か、ちらつかない照明を使ってください',
 } as const satisfies StringTable;
 
 const _spanish = {
@@ -407,6 +436,13 @@ const _spanish = {
   zoom: 'Zoom',
   shareReport: 'Compartir resultado',
   shareError: 'No se ha podido compartir el resultado.',
+  autoCapture: 'Auto',
+  autoCaptureName: 'Captura automática',
+  autoCaptureOn: 'Captura automática activada: sujeta el móvil quieto y la foto se hará sola',
+  autoCaptureOff: 'Captura automática desactivada',
+  autoWaiting: 'También puedes pulsar el disparador',
+  hint_moving: 'Sujeta el móvil sin moverlo',
+  hint_flickering: 'Luz parpadeante: usa luz natural o una lámpara estable',
 } as const satisfies StringTable;
 
 /** The range of each level, the same text in every language; only the decimal separator changes. */
@@ -488,8 +524,8 @@ export class S {
     return this._('noticeFewer');
   }
 
-  /** The camera screen's short hint for a concern seen in the preview. */
-  liveHint(kind: LiveConcernKind): string {
+  /** The camera screen's short hint for a concern seen in the preview, or for a picture that will not hold still. */
+  liveHint(kind: LiveConcernKind | Unsteadiness): string {
     return this._(`hint_${kind}`);
   }
 
@@ -657,6 +693,26 @@ export class S {
 
   get shareError(): string {
     return this._('shareError');
+  }
+
+  get autoCapture(): string {
+    return this._('autoCapture');
+  }
+
+  get autoCaptureName(): string {
+    return this._('autoCaptureName');
+  }
+
+  get autoCaptureOn(): string {
+    return this._('autoCaptureOn');
+  }
+
+  get autoCaptureOff(): string {
+    return this._('autoCaptureOff');
+  }
+
+  get autoWaiting(): string {
+    return this._('autoWaiting');
   }
 
   get copied(): string {

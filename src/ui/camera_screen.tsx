@@ -1,9 +1,11 @@
 // The camera screen: the live image of the back camera behind the aiming frame, the torch, and the
 // shutter that runs one measurement from photo to result screen. What it does lives in its session
 // (camera_session.ts); this file is what it shows.
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
 import type { SurfaceMode } from '../core/oxidation_engine';
+import type { LiveConcernKind } from '../core/reading_check';
+import type { Unsteadiness } from '../core/steadiness';
 import { useStrings } from '../l10n/strings';
 import type { CameraController } from '../platform/camera';
 import { CameraPreview } from '../platform/camera_preview';
@@ -15,11 +17,13 @@ import type { Painter } from '../platform/kit/painter_view';
 import { StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { useScreenWakeLock } from '../platform/wake_lock';
+import { type AutoCaptureState, stretchLooks, useAutoCapture } from './auto_capture';
+import { useAutoCaptureChoice } from './auto_capture_choice';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
 import { useCameraSession } from './camera_session';
 import { useCameraZoom, usePinchZoom, ZoomControl } from './camera_zoom';
-import { useLiveHint } from './live_hint';
+import { lookEveryMs, useLiveHint } from './live_hint';
 import { useRoutes } from './routes';
 
 const _white = 'rgb(255 255 255)';
@@ -28,7 +32,7 @@ const _white = 'rgb(255 255 255)';
 export function CameraScreen({ mode }: { mode: SurfaceMode }) {
   const s = useStrings();
   const context = useViewContext();
-  const { navigation } = context;
+  const { navigation, messages } = context;
   const routes = useRoutes();
   const screen = useRef<HTMLElement>(null);
   // The preview fills the screen; its layout size, not the size an entrance's zoom shows it at.
@@ -44,12 +48,50 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
 
   const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
   const ready = controller?.value.isInitialised === true;
-  const liveHint = useLiveHint(ready ? controller : null, !busy, view);
+  // Hands-free: armed while the Auto switch is on and the camera is ready for a press.
+  const [autoOn, chooseAuto] = useAutoCaptureChoice();
+  const armed = autoOn && ready && !busy && error === null;
+  const auto = useAutoCapture(armed, () => void session._capture());
+  const liveHint = useLiveHint(
+    ready ? controller : null,
+    !busy,
+    view,
+    autoOn
+      ? ({ at, hint, answer }) =>
+          auto.look({ at, concerns: answer.concerns, hinted: hint !== null, steadiness: answer.steadiness })
+      : undefined,
+  );
+  const hint: LiveConcernKind | Unsteadiness | null = liveHint ?? (armed ? auto.state.hint : null);
+  const waitedLong = armed && auto.state.waitedLong;
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
   usePinchZoom(screen, zoom);
+  // A new light, a new zoom or a new camera changes the picture on purpose, and the switch turned
+  // on asks afresh: the stretch starts again.
+  const { restart } = auto;
+  const zoomFactor = zoom?.factor ?? null;
+  const lastChange = useRef({ torchOn, zoomFactor, controller, autoOn });
+  useEffect(() => {
+    const before = lastChange.current;
+    lastChange.current = { torchOn, zoomFactor, controller, autoOn };
+    const changed = (Object.keys(before) as (keyof typeof before)[]).some(
+      (key) => before[key] !== lastChange.current[key],
+    );
+    if (changed) restart();
+  }, [restart, torchOn, zoomFactor, controller, autoOn]);
+  const toggleAuto = () => {
+    chooseAuto(!autoOn);
+    messages.announce(autoOn ? s.autoCaptureOff : s.autoCaptureOn);
+  };
   return (
-    <main ref={screen} className={styles.screen}>
+    // A finger on the screen (a pinch, a touch) moves the phone: the stretch starts again.
+    <main
+      ref={screen}
+      className={styles.screen}
+      onPointerDown={(event) => {
+        if (event.pointerType === 'touch') restart();
+      }}
+    >
       {/* In the page from the start: the camera asked for at the tap shows its first frame at once. */}
       {error === null && <_CoverPreview controller={controller} />}
       {!ready && error === null && (
@@ -65,7 +107,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           )}
         </div>
       )}
-      {error === null && <_TargetOverlay warning={liveHint !== null} />}
+      {error === null && <_TargetOverlay warning={hint !== null} />}
       <div className={styles.controls}>
         <div className={styles.topBar}>
           <IconButton icon="close" tooltip={s.close} colour={_white} onPress={() => navigation.pop()} />
@@ -81,7 +123,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
         <div className={styles.space} />
         {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
         {error === null && (
-          <p className={liveHint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+          <p className={hint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
             {busy ? s.analysing : s.centreHint}
           </p>
         )}
@@ -91,16 +133,35 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
             label={s.takePhoto}
             busy={busy}
             onPressed={controller ? () => void session._capture() : undefined}
+            ring={armed ? auto.state.ring : null}
           />
+          {error === null && (
+            <button
+              type="button"
+              className={styles.auto}
+              aria-label={s.autoCaptureName}
+              aria-pressed={autoOn}
+              onClick={toggleAuto}
+            >
+              <span className={styles.autoLabel}>{s.autoCapture}</span>
+            </button>
+          )}
         </div>
       </div>
+      {/* After a long hands-free wait, a quiet word above the aiming frame, clear of the hint below
+          it at any text size: the shutter still works. Read out once, as it comes. */}
+      {error === null && (
+        <div className={styles.autoWaiting} aria-live="polite">
+          {waitedLong && !busy && <p>{s.autoWaiting}</p>}
+        </div>
+      )}
       {/* Always in the page, so that each new hint is read out; empty while there is none. */}
       {error === null && (
         <div className={styles.liveHint} aria-live="polite">
-          {liveHint && (
+          {hint && (
             <p className={styles.liveHintText}>
               <Icon name="warning" size={18} />
-              <span>{_inTwoParts(s.liveHint(liveHint))}</span>
+              <span>{_inTwoParts(s.liveHint(hint))}</span>
             </p>
           )}
         </div>
@@ -131,14 +192,19 @@ const _CoverPreview = ({ controller }: { controller: CameraController | null }) 
   <CameraPreview controller={controller} className={styles.preview} />
 );
 
+// The ring of a hands-free stretch fills over its looks, from the first.
+const _ringMs = (stretchLooks - 1) * lookEveryMs;
+
 const _ShutterButton = ({
   label,
   busy,
   onPressed,
+  ring,
 }: {
   label: string;
   busy: boolean;
   onPressed: (() => void) | undefined;
+  ring: AutoCaptureState['ring'];
 }) => {
   const enabled = onPressed !== undefined && !busy;
   return (
@@ -150,6 +216,22 @@ const _ShutterButton = ({
       onClick={enabled ? onPressed : undefined}
     >
       <span className={onPressed ? styles.disc : `${styles.disc} ${styles.discInactive}`} />
+      {/* A stretch of its own starts the ring from empty; with less motion asked for, a count of the
+          looks still to come stands in for it. */}
+      {ring && !busy && (
+        <span
+          key={ring.startedAt}
+          className={styles.ring}
+          data-ring={stretchLooks - ring.looks}
+          style={{ '--ring-ms': `${_ringMs}ms` } as CSSProperties}
+          aria-hidden="true"
+        >
+          <svg viewBox="0 0 78 78" className={styles.ringSweep} aria-hidden="true" focusable="false">
+            <circle cx="39" cy="39" r="37" pathLength="100" />
+          </svg>
+          <span className={styles.ringCount}>{stretchLooks - ring.looks}</span>
+        </span>
+      )}
       {busy && (
         <span className={styles.shutterSpinner}>
           <Spinner size={42} strokeWidth={3} />

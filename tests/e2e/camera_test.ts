@@ -3,8 +3,9 @@
 import { type Browser, test as base, chromium, expect, type Page, type Route, type Worker } from '@playwright/test';
 import type { OxidantFormula, OxidationLevel } from '../../src/core/oxidation_engine';
 import { S } from '../../src/l10n/strings';
+import { findChromium, quietFlags } from '../support/chromium.mjs';
 import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from '../support/fake_camera';
-import { type FilmOptions, type Scene, withFakeScene } from '../support/fake_scenes';
+import { type FilmOptions, fakeCameraFileFlags, fakeSceneFile, type Scene } from '../support/fake_scenes';
 
 export { expect };
 
@@ -126,17 +127,35 @@ export function measurementTest(colour: Colour, level: OxidationLevel, matches: 
  * Runs `body` on a page of a browser of its own, whose camera films the scene: the launch options
  * differ from one scene to the next, so the project's browser cannot serve. No photo may be left.
  */
-export async function filming(
+export function filming(
   name: string,
   scene: Scene,
   options: FilmOptions,
   body: (page: Page) => Promise<void>,
-  { locale, permissions = [] }: { locale?: string; permissions?: string[] } = {},
+  settings: FilmingSettings = {},
+): Promise<void> {
+  return filmingFile(fakeSceneFile(`scene-${name.replaceAll(' ', '-')}`, scene, options), body, settings);
+}
+
+export type FilmingSettings = {
+  locale?: string;
+  permissions?: string[];
+  reducedMotion?: 'reduce' | 'no-preference';
+};
+
+/** As `filming`, for a camera that films the Y4M file at `path`. */
+export async function filmingFile(
+  path: string,
+  body: (page: Page) => Promise<void>,
+  { locale, permissions = [], reducedMotion }: FilmingSettings = {},
 ): Promise<void> {
   const use = base.info().project.use;
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch(withFakeScene(`scene-${name.replaceAll(' ', '-')}`, scene, options));
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: [...quietFlags, ...fakeCameraFileFlags(path)],
+    });
     const context = await browser.newContext({
       baseURL: use.baseURL,
       viewport: use.viewport,
@@ -145,6 +164,7 @@ export async function filming(
       hasTouch: use.hasTouch,
       locale: locale ?? use.locale,
       serviceWorkers: use.serviceWorkers,
+      reducedMotion,
     });
     if (permissions.length > 0)
       await context.grantPermissions(permissions, { origin: new URL(use.baseURL as string).origin });

@@ -80,11 +80,15 @@ export function frameIndexOf(rgba: ArrayLike<number>, width: number): number | n
  * Kept in this checkout, so that another one beside it, perhaps of another version, films its own.
  */
 export function fakeSceneFile(name: string, scene: Scene, options: FilmOptions = {}): string {
+  return _fakeFile(name, y4mOfScene(scene, options));
+}
+
+function _fakeFile(name: string, y4m: Buffer): string {
   const folder = fileURLToPath(new URL('../../.tmp/fake-scenes/', import.meta.url));
   mkdirSync(folder, { recursive: true });
   const path = join(folder, `${name}.y4m`);
   const partial = `${path}.${process.pid}.part`;
-  writeFileSync(partial, y4mOfScene(scene, options));
+  writeFileSync(partial, y4m);
   renameSync(partial, path);
   return path;
 }
@@ -186,3 +190,78 @@ export const exposedAt = (scene: Scene, factor: number): Scene => ({
   strip: scene.strip.map((c) => c * factor) as unknown as Colour,
   background: scene.background.map((c) => c * factor) as unknown as Colour,
 });
+
+/** One frame of a stream: the scene it films, moved by `dx`, `dy` px (the camera moved the other way). */
+export interface StreamFrame {
+  readonly scene: Scene;
+  readonly dx?: number;
+  readonly dy?: number;
+}
+
+/**
+ * A stream of `frames` frames, each from `frameAt(index)`, looped by the fake camera at 30 a
+ * second; each frame draws its own noise and carries its index stamp.
+ */
+export function y4mOfStream(
+  frames: number,
+  frameAt: (index: number) => StreamFrame,
+  { width = 1280, height = 720, seed = 1 }: Pick<FilmOptions, 'width' | 'height' | 'seed'> = {},
+): Buffer {
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'latin1')];
+  const random = new Random(seed);
+  for (let index = 0; index < frames; index++) {
+    const { scene, dx = 0, dy = 0 } = frameAt(index);
+    const rgb = filmRgb(scene, width, height, Math.floor(width / 2) + dx, Math.floor(height / 2) + dy, random);
+    _stamp(rgb, width, index);
+    const { y, u, v } = toI420(rgb, width, height);
+    parts.push(Buffer.from('FRAME\n', 'latin1'), Buffer.from(y), Buffer.from(u), Buffer.from(v));
+  }
+  return Buffer.concat(parts);
+}
+
+/** The path of the stream's Y4M file, written once per process under `name` (see `fakeSceneFile`). */
+export function fakeStreamFile(
+  name: string,
+  frames: number,
+  frameAt: (index: number) => StreamFrame,
+  options: Pick<FilmOptions, 'width' | 'height' | 'seed'> = {},
+): string {
+  return _fakeFile(name, y4mOfStream(frames, frameAt, options));
+}
+
+/**
+ * Streams of a phone held over a scene: still, its sensor's noise alone changing; shaking by up
+ * to `reach` px from frame to frame; drifting steadily by a pixel a frame, there and back; under a
+ * light that flickers, each frame at one of as many brightnesses from `dimmest` to full; and
+ * alternating between two scenes, `run` frames of the first and `secondRun` of the second.
+ */
+export const streams = {
+  still: (scene: Scene, frames = 16): [number, (index: number) => StreamFrame] => [frames, () => ({ scene })],
+  shaking: (scene: Scene, { frames = 16, reach = 12, seed = 3 } = {}): [number, (index: number) => StreamFrame] => {
+    const random = new Random(seed);
+    const offsets = Array.from({ length: frames }, () => [0, 0].map(() => Math.round(reach * (2 * random.next() - 1))));
+    return [frames, (index) => ({ scene, dx: offsets[index]?.[0] ?? 0, dy: offsets[index]?.[1] ?? 0 })];
+  },
+  drifting: (scene: Scene, { reach = 12 } = {}): [number, (index: number) => StreamFrame] => {
+    const frames = 4 * reach;
+    // Out to one side, back through the middle to the other, and back again.
+    const at = (index: number) => (index < reach ? index : index < 3 * reach ? 2 * reach - index : index - 4 * reach);
+    return [frames, (index) => ({ scene, dx: at(index) })];
+  },
+  flickering: (
+    scene: Scene,
+    { frames = 16, dimmest = 0.55, seed = 5 } = {},
+  ): [number, (index: number) => StreamFrame] => {
+    const levels = Array.from({ length: frames }, (_, i) => dimmest + ((1 - dimmest) * i) / (frames - 1));
+    const random = new Random(seed);
+    for (let i = levels.length - 1; i > 0; i--) {
+      const j = Math.floor(random.next() * (i + 1));
+      [levels[i], levels[j]] = [levels[j] as number, levels[i] as number];
+    }
+    return [frames, (index) => ({ scene: exposedAt(scene, levels[index] ?? 1) })];
+  },
+  alternating: (first: Scene, second: Scene, run = 15, secondRun = run): [number, (index: number) => StreamFrame] => [
+    run + secondRun,
+    (index) => ({ scene: index < run ? first : second }),
+  ],
+};
