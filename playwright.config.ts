@@ -10,9 +10,10 @@ if (port === 0 && process.env.TEST_WORKER_INDEX !== undefined) {
   throw new Error('A test worker started without the port of the build it tests');
 }
 
-// Whole-app tests against the production build, in Debian's Chromium on a phone-sized screen.
+// Whole-app tests against the production build on a phone-sized screen: all of them in Debian's
+// Chromium (tests/e2e), and the main flows again in Debian's Firefox (tests/firefox), which the
+// tests drive themselves over WebDriver BiDi, against the same server.
 export default defineConfig({
-  testDir: 'tests/e2e',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,
@@ -26,7 +27,10 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() ?? undefined, args: quietFlags },
     trace: 'off',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', testDir: 'tests/e2e', use: { browserName: 'chromium' } },
+    { name: 'firefox', testDir: 'tests/firefox' },
+  ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
     wait: { stdout: /Local:\s+http:\/\/127\.0\.0\.1:(?<tesmaro_e2e_port>\d+)\// },

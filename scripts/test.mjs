@@ -1,10 +1,15 @@
 // Every check the project has, in order; stops at the first that fails.
-// Installs Debian's Chromium first when it is missing and we may (root with apt).
+// Installs Debian's Chromium and Firefox first when they are missing and we may (root with apt).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from '../tests/support/chromium.mjs';
+import { findFirefox } from '../tests/support/firefox.mjs';
 
-const debianPackages = ['chromium', 'fonts-noto-cjk'];
+/** The browsers the tests run in: how each is found, and the Debian packages that bring it. */
+const browsers = [
+  { name: 'Chromium', setting: 'CHROME_PATH', find: findChromium, packages: ['chromium', 'fonts-noto-cjk'] },
+  { name: 'Firefox', setting: 'FIREFOX_PATH', find: findFirefox, packages: ['firefox-esr', 'fonts-noto-cjk'] },
+];
 
 function run(title, command, args, options = {}) {
   console.log(`\n▶ ${title}`);
@@ -17,22 +22,27 @@ function run(title, command, args, options = {}) {
   console.log(`✓ ${title} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
-function ensureChromium() {
-  if (findChromium()) return;
+function ensureBrowsers() {
+  const missing = browsers.filter((browser) => !browser.find());
+  if (missing.length === 0) return;
+  const packages = [...new Set(missing.flatMap((browser) => browser.packages))];
   const root = process.getuid?.() === 0;
   if (root && existsSync('/usr/bin/apt-get')) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get update', 'apt-get', ['update', '-qq'], { env });
-    run(`install ${debianPackages.join(', ')}`, 'apt-get', ['install', '-y', '-qq', ...debianPackages], { env });
-    if (findChromium()) return;
+    run(`install ${packages.join(', ')}`, 'apt-get', ['install', '-y', '-qq', ...packages], { env });
+    if (browsers.every((browser) => browser.find())) return;
   }
+  const still = missing.filter((browser) => !browser.find());
   console.error(
     [
       '',
-      'The browser tests need Chromium, and none was found on PATH or in CHROME_PATH.',
+      ...still.map(
+        (browser) => `The browser tests need ${browser.name}, and none was found on PATH or in ${browser.setting}.`,
+      ),
       root
-        ? 'apt-get is not available here: install Chromium by other means and set CHROME_PATH to its binary.'
-        : `Install it as root (sudo apt-get install ${debianPackages.join(' ')}), or set CHROME_PATH to a Chromium or Chrome binary, then run npm test again.`,
+        ? `apt-get is not available here: install ${still.map((b) => b.name).join(' and ')} by other means and set ${still.map((b) => b.setting).join(' and ')} to the binary.`
+        : `Install ${still.length > 1 ? 'them' : 'it'} as root (sudo apt-get install ${packages.join(' ')}), or set ${still.map((b) => b.setting).join(' and ')} to the binary, then run npm test again.`,
       '',
     ].join('\n'),
   );
@@ -41,7 +51,7 @@ function ensureChromium() {
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-ensureChromium();
+ensureBrowsers();
 run('lint and format (Biome)', npx, ['biome', 'ci', '.']);
 run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (tooling)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
@@ -62,5 +72,5 @@ run('sampler bench page build', npx, [
   '--logLevel',
   'warn',
 ]);
-run('end-to-end tests (Playwright)', npx, ['playwright', 'test']);
+run('end-to-end tests (Playwright: Chromium, and the main flows in Firefox)', npx, ['playwright', 'test']);
 console.log('\nAll checks passed.');

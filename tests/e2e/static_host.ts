@@ -67,6 +67,11 @@ export async function serveStatic(root: string, base: string): Promise<{ url: st
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}${base}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // A browser may keep a connection open, and is not waited for.
+        server.closeAllConnections();
+      }),
   };
 }
