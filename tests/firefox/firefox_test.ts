@@ -63,7 +63,7 @@ export const test = base.extend<TabFixtures, { firefox: Browser }>({
         if (message.type() === 'error') complaints.push(message.text());
       });
       await use(tab);
-      expect(await tab.evaluate(photoFilesInPage)).toEqual([]);
+      expect(await tab.evaluate(photosLeftInPage)).toEqual([]);
       expect(complaints).toEqual([]);
     } finally {
       await context.close();
@@ -110,18 +110,23 @@ export function filmColour(colour: Colour): void {
   };
 }
 
-/** The photo files left in the app's temporary folder, read from the origin-private file system. */
-export async function photoFilesInPage(): Promise<string[]> {
-  const root = await navigator.storage.getDirectory();
+/**
+ * The photos left behind: the files in the app's temporary folder of the origin-private file
+ * system, where the browser has one (a private window refuses it), and those the app holds in
+ * memory, by the count it last marked.
+ */
+export async function photosLeftInPage(): Promise<string[]> {
+  const left: string[] = [];
+  const held = performance.getEntriesByName('tesmaro:photosInMemory').at(-1) as PerformanceMark | undefined;
+  if (typeof held?.detail === 'number' && held.detail > 0) left.push(`${held.detail} in memory`);
   let folder: FileSystemDirectoryHandle;
   try {
-    folder = await root.getDirectoryHandle('tmp');
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
   } catch {
-    return [];
+    return left;
   }
-  const names: string[] = [];
-  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  return names;
+  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) left.push(name);
+  return left;
 }
 
 /**
