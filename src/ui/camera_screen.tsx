@@ -3,13 +3,13 @@
 // (camera_session.ts); this file is what it shows.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
-import type { SurfaceMode } from '../core/oxidation_engine';
+import { analyseColour, Rgb, type SurfaceMode } from '../core/oxidation_engine';
 import type { LiveConcernKind } from '../core/reading_check';
 import type { Unsteadiness } from '../core/steadiness';
 import { useStrings } from '../l10n/strings';
 import type { CameraController } from '../platform/camera';
 import { CameraPreview } from '../platform/camera_preview';
-import { useViewContext } from '../platform/kit/app_frame';
+import { useViewContext, whenIdle } from '../platform/kit/app_frame';
 import { FilledButton, IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
@@ -27,6 +27,9 @@ import { lookEveryMs, useLiveHint } from './live_hint';
 import { useRoutes } from './routes';
 
 const _white = 'rgb(255 255 255)';
+// What the result screen drawn ahead shows until a capture fills it in: a strip's usual beige,
+// whose result has the screen's usual parts (a level, three matches).
+const _aheadColour = new Rgb(230, 202, 167);
 
 /** Photographs the strip for `mode` and replaces itself with the result of the measurement. */
 export function CameraScreen({ mode }: { mode: SurfaceMode }) {
@@ -48,6 +51,19 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
 
   const { _controller: controller, _error: error, _busy: busy, _torchOn: torchOn, _canRetry: canRetry } = state;
   const ready = controller?.value.isInitialised === true;
+  // The result screen is drawn ahead while the user aims, out of sight and out of the document, so
+  // that a capture only fills in its figures and shows it: drawn at the press, it took most of the
+  // press's way to the result. Once per screen: a capture that fails leaves it for the next.
+  const latest = useRef(context);
+  latest.current = context;
+  const drawnAhead = useRef(false);
+  useEffect(() => {
+    if (!ready || drawnAhead.current) return;
+    return whenIdle(() => {
+      drawnAhead.current = true;
+      routes.drawAhead(latest.current, { to: 'result', result: analyseColour(_aheadColour), mode });
+    });
+  }, [ready, routes, mode]);
   // Hands-free: armed while the Auto switch is on and the camera is ready for a press.
   const [autoOn, chooseAuto] = useAutoCaptureChoice();
   const armed = autoOn && ready && !busy && error === null;
