@@ -1,9 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { IconButton } from './buttons';
 import styles from './controls.module.css';
 import { kitTexts } from './kit_strings';
 import { useLocale } from './locale';
-import { prefersReducedMotion } from './motion';
 
 /** The title bar: the back control, a centred title and trailing actions. */
 export function TitleBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
@@ -70,20 +69,8 @@ export function Spinner({
   label?: string;
 }) {
   const stroke = (strokeWidth * 40) / size;
-  const turning = useRef<SVGSVGElement>(null);
-  // Turned through the Web Animations API, not by a CSS animation: the start of a CSS animation is
-  // an event that the page takes in a frame of its own, and at the shutter's press that frame stood
-  // between the press and the result's. Only a transform moves, which the compositor runs by itself.
-  useLayoutEffect(() => {
-    const animation = turning.current?.animate?.(_turn, {
-      duration: prefersReducedMotion() ? 3000 : 1000,
-      iterations: Number.POSITIVE_INFINITY,
-    });
-    return () => animation?.cancel();
-  }, []);
   return (
     <svg
-      ref={turning}
       className={styles.spinner}
       width={size}
       height={size}
@@ -96,5 +83,3 @@ export function Spinner({
     </svg>
   );
 }
-
-const _turn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
