@@ -27,6 +27,9 @@ import { lookEveryMs, useLiveHint } from './live_hint';
 import { useRoutes } from './routes';
 
 const _white = 'rgb(255 255 255)';
+// The shutter's spinner turns only once a capture has taken this long: most are over by then, and
+// a spinner that starts turning at the press holds the result's frame back by up to a frame.
+const _spinnerStillMs = 200;
 // What the result screen drawn ahead shows until a capture fills it in: a strip's usual beige,
 // whose result has the screen's usual parts (a level, three matches).
 const _aheadColour = new Rgb(230, 202, 167);
@@ -250,7 +253,7 @@ const _ShutterButton = ({
       )}
       {busy && (
         <span className={styles.shutterSpinner}>
-          <Spinner size={42} strokeWidth={3} />
+          <Spinner size={42} strokeWidth={3} turnsAfterMs={_spinnerStillMs} />
         </span>
       )}
     </button>
