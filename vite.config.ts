@@ -193,7 +193,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
           server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 // Each suite is one command, or a list of them run in turn.
 const suites = {
+  size: ['node', 'scripts/first_screen_size.mjs', '--build'],
   engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'bench/engine.bench.ts'],
   sampler: ['node', 'bench/sampler.mjs'],
   startup: ['node', 'bench/startup.mjs'],

@@ -1,12 +1,14 @@
 // Cold start under Lighthouse (mobile profile, simulated throttling): the app
 // against a bare page served by the same server in the same run, interleaved.
-// Also the JavaScript (gzip) that the first screen loads, against its budget.
+// Also the JavaScript (gzip) that the first screen loads, against its budget:
+// over it, the bench fails.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { firstScreenScripts, reportFirstScreenSize } from '../scripts/first_screen_size.mjs';
 import { serveBuild } from '../tests/support/built_app.mjs';
 import { findChromium, quietFlags } from '../tests/support/chromium.mjs';
 import { portSetting } from '../tests/support/ports.mjs';
@@ -14,14 +16,13 @@ import { serveStatic } from './static_server.mjs';
 import { median } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const budgetBytes = 95 * 1024;
 const baselineName = 'bench-baseline.html';
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('The startup bench needs Chromium: put it on PATH or set CHROME_PATH.');
 // Built as the app ships, then served compressed, as a real host serves it: Lighthouse scores a
 // page sent without compression about ten points lower.
-const built = await serveBuild({ outDir: '.tmp/bench/startup', manifest: true });
+const built = await serveBuild({ outDir: '.tmp/bench/startup' });
 await built.close();
 const dist = built.outDir;
 // The floor: what Lighthouse measures for a page that is nothing but a heading.
@@ -73,22 +74,9 @@ const summary = (list) => ({
 const app = summary(results.app);
 const base = summary(results.baseline);
 
-// What the first screen needs: the entry and everything it imports statically. What it fetches
-// by itself later (the sheet, the camera, the offline copy, when the page is idle) does not count.
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-const firstScreen = new Set();
-const visit = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || firstScreen.has(`/${chunk.file}`)) return;
-  firstScreen.add(`/${chunk.file}`);
-  for (const imported of chunk.imports ?? []) visit(imported);
-};
-visit('index.html');
-// And the classic scripts that the page itself names.
-const page = readFileSync(join(dist, 'index.html'), 'utf8');
-for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g))
-  firstScreen.add(new URL(src, server.origin).pathname);
-const gzipBytes = [...firstScreen].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
+// What the first screen needs, by the same count as the budget's check (which counts the heaviest
+// language's texts, whatever language Lighthouse's page speaks).
+const firstScreen = new Set(firstScreenScripts(dist).files.map((file) => file.path));
 const loaded = [...new Set(results.app.flatMap((r) => r.scripts))];
 
 const ms = (v) => `${Math.round(v)} ms`;
@@ -106,10 +94,11 @@ const range = (list, key, unit = '') =>
 console.log(
   `app's range over the runs: score ${range(results.app, 'score')}, FCP ${range(results.app, 'fcp', ' ms')}, LCP ${range(results.app, 'lcp', ' ms')}, TBT ${range(results.app, 'tbt', ' ms')}; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
 );
-console.log(
-  `\nJavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} file(s) — budget ${budgetBytes / 1024} KB: ${gzipBytes <= budgetBytes ? 'within' : 'OVER'} (${ratio(gzipBytes, budgetBytes)} of it)`,
-);
+console.log('');
+const withinBudget = reportFirstScreenSize(dist);
+console.log('Scripts the page loaded under Lighthouse:');
 for (const path of loaded) {
   const size = (gzipSync(readFileSync(join(dist, path))).length / 1024).toFixed(1);
-  console.log(`  ${firstScreen.has(path) ? 'first screen' : 'when idle   '}  ${size.padStart(5)} KB  ${path}`);
+  console.log(`  ${firstScreen.has(path) ? 'in the budget' : 'not counted  '}  ${size.padStart(5)} KB  ${path}`);
 }
+if (!withinBudget) process.exit(1);

@@ -5,7 +5,8 @@
 //   only the page's language shown) into `virtual:first-screen.css`, which main.tsx imports;
 // - src/first_paint.ts is built as a small classic script that the page runs in its <head>, before
 //   the body is painted: it puts the language in force on <html lang>, and starts the app's script,
-//   which the page names in a <meta> instead of loading it itself, once the first frame is painted;
+//   which the page names in a <meta> instead of loading it itself, once the first frame is painted,
+//   with the texts of that language beside it (each language's chunk is named in a <meta> too);
 // - the largest image of the first screen is preloaded.
 // In development and under test nothing is drawn ahead and the virtual style sheet is empty.
 import { createHash } from 'node:crypto';
@@ -16,8 +17,11 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 
 const styleModule = 'virtual:first-screen.css';
-// Names the app's script for src/first_paint.ts, which reads it under this name.
+// Name the app's script and each language's texts for src/first_paint.ts, which reads them so.
 const entryMetaName = 'tesmaro-entry';
+const catalogueMetaName = 'tesmaro-catalogue';
+// A language's texts, a chunk of their own: src/l10n/catalogues/<code>.ts.
+const catalogueModule = /\/src\/l10n\/catalogues\/([a-z]+)\.ts$/;
 const resolvedStyleModule = `\0${styleModule}`;
 // Stands for the app's base in what the Node build renders; replaced by the real one in the page.
 const basePlaceholder = '/__first_screen_base__/';
@@ -68,7 +72,7 @@ export function firstScreen(): Plugin & FirstScreenPolicy {
 
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle }) {
         if (!drawn) return html;
         const root = '<div id="root"></div>';
         if (!html.includes(root) || !html.includes('</title>')) {
@@ -78,8 +82,15 @@ export function firstScreen(): Plugin & FirstScreenPolicy {
         const entries = [...html.matchAll(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
         const [entryTag, entry] = entries[0] ?? [];
         if (entries.length !== 1 || !entryTag || !entry) throw new Error('index.html needs one module script');
+        const catalogues = Object.values(bundle ?? {}).flatMap((chunk) => {
+          const code = chunk.type === 'chunk' ? catalogueModule.exec(chunk.facadeModuleId ?? '')?.[1] : undefined;
+          return code
+            ? [`<meta name="${catalogueMetaName}" lang="${code}" content="${config.base}${chunk.fileName}">`]
+            : [];
+        });
         const head = [
           `<meta name="${entryMetaName}" content="${entry}">`,
+          ...catalogues.sort(),
           `<script src="${config.base}${drawn.script.fileName}"></script>`,
           ...drawn.images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
         ].join('\n    ');
@@ -154,10 +165,16 @@ async function _draw(config: ResolvedConfig): Promise<Drawn> {
     }),
   ).find((item): item is Rolldown.OutputChunk => item.type === 'chunk');
   if (!script) throw new Error('src/first_paint.ts did not build');
+  // It runs before anything is painted: the list of languages it reads their codes from must not
+  // bring in a package (React, through a module with side effects) or the languages' texts.
+  const heavy = Object.entries(script.modules)
+    .filter(([id, { renderedLength }]) => renderedLength > 0 && /\/node_modules\/|\/src\/l10n\/catalogues\//.test(id))
+    .map(([id]) => id);
+  if (heavy.length > 0) throw new Error(`src/first_paint.ts takes in what the first paint must not wait for: ${heavy}`);
   const digest = createHash('sha256').update(script.code).digest('base64url').slice(0, 8);
 
   return {
-    screens: rebase(prerender.firstScreens()),
+    screens: rebase(await prerender.firstScreens()),
     style: prerender.firstScreenStyle(),
     images: prerender.firstScreenImages.map(rebase),
     script: { fileName: `${config.build.assetsDir}/first_paint-${digest}.js`, code: script.code },

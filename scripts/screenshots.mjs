@@ -6,13 +6,17 @@
 //   13-camera-no-camera, 14-camera-permission-refused, 17-camera-error (a camera that sends no
 //   picture, with the offer to try again); and for the reading check, at every size,
 //   15-camera-hint-<concern> for what the preview shows and 16-result-notice-<concern> for the
-//   result that follows, and for a dark green strip in tinted light and a shadow, whose notice holds four texts (several),
-//   16-result-notice-several-open with the held-back ones shown;
+//   result that follows, and for a dark strip in tinted light and a shadow, whose notice holds
+//   three texts (several), 16-result-notice-several-open with the held-back one shown;
 //   18-camera-zoom for a camera with a zoom, at 2× and pinched to 1.5× (18-camera-zoom-between),
 //   and 19-result-share for a phone with a share sheet (19-result-share-failed when it fails);
 //   and for hands-free capture, with the Auto switch on, 20-camera-auto-ring with its ring
 //   halfway (20-camera-auto-count where less motion is asked for) and 21-camera-auto-waiting with
 //   the quiet line after a long wait, above the frame, and a hint below it.
+//   22-result-margin for a strip a count from another level, with the level card's calm line, and
+//   22-result-margin-cards with the line under the match cards of its near-tie; and on a phone
+//   with a torch (a stand-in), 23-camera-hint-<concern>-torch<Off|On> and
+//   23-result-notice-<concern>-torch<Off|On>, the advice that fits the torch as it was.
 // A "bottom" shot is taken only when the screen scrolls at that size in that language.
 // Also, fewer: the narrowest screen (320x640) in every language, every text at 200 % as with
 // Android's largest font scale (390x844-text200), and a phone on its side (844x390).
@@ -27,7 +31,8 @@ import { launchChromium, projectModule, serveBuild } from '../tests/support/buil
 import { phone } from '../tests/support/chromium.mjs';
 import { cameraFrames, optimisePngs } from './shot_support.mjs';
 
-const allLanguages = ['ko', 'en', 'zh', 'ja', 'es'];
+const { AppLanguage } = await projectModule('src/l10n/language.ts');
+const allLanguages = AppLanguage.values.map((language) => language.code);
 // Each size in every language and scenario, unless it names its own.
 const readings = [
   'notFilled',
@@ -41,15 +46,32 @@ const readings = [
   'colouredSurface',
   'several',
 ].map((concern) => `reading-${concern}`);
+// The reading's other states, and the result's and the camera's actions: the margin, the advice on a
+// phone with a torch, the report's share action and its failure, and the zoom.
+const margins = ['margin', 'torch', 'share', 'zoom'];
 const allSizes = [
   { name: '360x800' },
   { name: '412x915' },
   {
     name: '320x640',
-    scenarios: ['home', 'measurement', 'busy', 'unrecognised', 'noCamera', 'refused', 'stuck', 'auto', ...readings],
+    scenarios: [
+      'home',
+      'measurement',
+      'busy',
+      'unrecognised',
+      'noCamera',
+      'refused',
+      'stuck',
+      'auto',
+      ...readings,
+      ...margins,
+    ],
   },
-  { name: '390x844-text200', scenarios: ['home', 'measurement', 'unrecognised', 'stuck', 'auto', ...readings] },
-  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', 'auto', ...readings] },
+  {
+    name: '390x844-text200',
+    scenarios: ['home', 'measurement', 'unrecognised', 'stuck', 'auto', ...readings, ...margins],
+  },
+  { name: '844x390', scenarios: ['home', 'measurement', 'busy', 'refused', 'stuck', 'auto', ...readings, ...margins] },
 ];
 const gallery = process.argv.includes('--gallery');
 const languages = gallery
@@ -77,8 +99,9 @@ const beige = [230, 202, 167];
 const green = [0, 255, 0];
 
 // The texts on screen come from the app's own catalogue, and the camera files from the tests' writer.
-const [catalogue, fakeCamera, fakeScenes, largeText] = await Promise.all([
-  projectModule('src/l10n/strings.ts'),
+const [catalogue, engine, fakeCamera, fakeScenes, largeText] = await Promise.all([
+  projectModule('src/test/texts.ts'),
+  projectModule('src/core/oxidation_engine.ts'),
   projectModule('tests/support/fake_camera.ts'),
   projectModule('tests/support/fake_scenes.ts'),
   projectModule('tests/support/large_text.ts'),
@@ -106,7 +129,7 @@ const [beigeBrowser, greenBrowser, noCameraBrowser, askingBrowser, zoomBrowser, 
 ]);
 
 // Scenes that spoil a reading in one way each, with the concern each gives, as the end-to-end
-// tests film them; and one that spoils it in several, on a colour no reference resembles.
+// tests film them; and one that spoils it in several.
 const sceneOf = (f) => [
   { concern: 'notFilled', live: true, scene: f.stripEdge(f.clearStrip, 'right', 1) },
   { concern: 'glare', live: true, scene: f.withGlare(f.stripOnCard(f.clearStrip)) },
@@ -121,9 +144,14 @@ const sceneOf = (f) => [
     concern: 'several',
     live: true,
     hint: 'tooDark',
-    scene: f.exposedAt(f.inShadow(f.inTintedLight(f.stripOnCard([0, 200, 0]), [8, 0, -8])), 0.35),
+    scene: f.exposedAt(f.inShadow(f.inTintedLight(f.stripOnCard(f.nearTieStrip), [8, 0, -8])), 0.3),
   },
 ];
+const marginBrowser = await launch([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${fakeScenes.fakeSceneFile('shots-margin', fakeScenes.stripOnCard(fakeScenes.nearTieStrip), { seed: 7 })}`,
+]);
 const spoilt = await Promise.all(
   sceneOf(fakeScenes).map(async ({ concern, live, hint, scene, frames }) => {
     const file = fakeScenes.fakeSceneFile(`shots-${concern}`, scene, { frames, seed: 7 });
@@ -145,7 +173,15 @@ async function newPage(
   browser,
   size,
   language,
-  { clipboard = false, silentCamera = false, zoom = false, share = null, auto = false, reducedMotion = false } = {},
+  {
+    clipboard = false,
+    silentCamera = false,
+    zoom = false,
+    share = null,
+    auto = false,
+    reducedMotion = false,
+    torch = false,
+  } = {},
 ) {
   const context = await browser.newContext({
     ...phone({ width: size.width, height: size.height, locale: language }),
@@ -183,6 +219,22 @@ async function newPage(
       });
     }, share === 'fails');
   if (auto) await context.addInitScript(holdRingAt, '2');
+  // A torch on the camera's track, which Chromium's fake camera has not: it switches, and lights nothing.
+  if (torch)
+    await context.addInitScript(() => {
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      const apply = MediaStreamTrack.prototype.applyConstraints;
+      MediaStreamTrack.prototype.getCapabilities = function () {
+        const own = capabilities.call(this);
+        return this.kind === 'video' ? { ...own, torch: true } : own;
+      };
+      MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+        const sets = constraints?.advanced ?? [];
+        const rest = sets.map(({ torch: _, ...set }) => set).filter((set) => Object.keys(set).length > 0);
+        if (sets.some((set) => 'torch' in set) && rest.length === 0) return Promise.resolve();
+        return apply.call(this, { ...constraints, advanced: rest });
+      };
+    });
   const page = await context.newPage();
   // The permission holds while the session that gave it stays attached: it stays with the page.
   if (zoom) {
@@ -441,6 +493,61 @@ const scenarios = {
   },
 };
 
+scenarios.margin = async (size, language, open) => {
+  const s = stringsOf(language);
+  const page = await open(marginBrowser);
+  await openCamera(page, s);
+  await expectEnabled(button(page, s.takePhoto));
+  await cameraFrames(page, 'video', 3000);
+  await button(page, s.takePhoto).click();
+  await button(page, s.newMeasurement).waitFor();
+  const level = engine.OxidationLevel.values.map((l) => page.getByText(s.margin(l), { exact: true }));
+  await level[0].or(level[1]).or(level[2]).waitFor();
+  await shot(page, size, language, '22-result-margin');
+  // The near-tie's line under the cards, brought into view as the user scrolls to it.
+  const cards = page.locator('[data-route]:not([inert]) section > p');
+  if ((await cards.count()) > 0) {
+    await cards.last().evaluate((line) => line.scrollIntoView({ block: 'end' }));
+    await shot(page, size, language, '22-result-margin-cards');
+  }
+};
+
+// The advice that names the torch, with the torch off (turn it on) or on (turn it off).
+const torchCases = [
+  { concern: 'tooDark', on: false },
+  { concern: 'unsteady', on: false },
+  { concern: 'overexposed', on: true },
+  { concern: 'glare', on: true },
+];
+scenarios.torch = async (size, language, open) => {
+  const s = stringsOf(language);
+  // Each case on its own: one whose hint wavers (the grain's) spoils only its own shots.
+  const failures = [];
+  for (const { concern, on } of torchCases) {
+    try {
+      await torchCase(size, language, open, s, concern, on);
+    } catch (error) {
+      failures.push(`${concern}: ${error.message}`);
+    }
+  }
+  if (failures.length > 0) throw new Error(failures.join('; '));
+};
+
+async function torchCase(size, language, open, s, concern, on) {
+  const { browser } = spoilt.find((scene) => scene.concern === concern);
+  const page = await open(browser, { torch: true });
+  await openCamera(page, s);
+  await expectEnabled(button(page, s.takePhoto));
+  await cameraFrames(page, 'video', 3000);
+  if (on) await button(page, s.torch).click();
+  await page.getByText(s.liveHint(concern, on ? 'torchOff' : 'torchOn'), { exact: true }).waitFor();
+  const state = on ? 'torchOn' : 'torchOff';
+  await shot(page, size, language, `23-camera-hint-${concern}-${state}`);
+  await button(page, s.takePhoto).click();
+  await page.getByRole('note', { name: s.concernsTitle }).waitFor();
+  await shot(page, size, language, `23-result-notice-${concern}-${state}`);
+}
+
 for (const { concern, live, hint, browser } of spoilt) {
   scenarios[`reading-${concern}`] = async (size, language, open) => {
     const s = stringsOf(language);
@@ -531,6 +638,7 @@ try {
       askingBrowser,
       zoomBrowser,
       steadyBrowser,
+      marginBrowser,
       ...spoilt.map(({ browser }) => browser),
     ].map((b) => b.close()),
   );

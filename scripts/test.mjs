@@ -58,6 +58,7 @@ run('type check (tooling)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.node.json']
 run('layers (dependency-cruiser)', npm, ['run', '--silent', 'layers']);
 run('unit and browser tests (Vitest)', npx, ['vitest', 'run']);
 run('production build', npx, ['vite', 'build', '--logLevel', 'warn']);
+run("the first screen's JavaScript within its budget", process.execPath, ['scripts/first_screen_size.mjs', 'dist']);
 // The sampler's bench page is built with the app's configuration from a root of its own; a change
 // to the build would otherwise break it unseen until someone runs the bench.
 run('sampler bench page build', npx, [

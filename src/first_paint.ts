@@ -4,12 +4,16 @@
 // shows the first screen drawn ahead in that language. Then, once that screen
 // has been painted, it starts the app, which takes the screen over: on a slow
 // network the app's script then does not share the line with what the first
-// paint needs. Taps made meanwhile wait for the app (see early_taps.ts).
+// paint needs. The texts of the language in force are fetched beside the app's
+// script, so that the app finds them at hand. Taps made meanwhile wait for the
+// app (see early_taps.ts).
 import { holdEarlyTaps } from './early_taps';
-import { deviceLanguages, localeInForce, preferenceKey, savedLocale } from './l10n/language_choice';
+import { codeInForce, deviceLanguages, preferenceKey, savedCode } from './l10n/language_choice';
 
-// Names the app's script in the page, ahead of this one (written by scripts/first_screen.ts).
+// Name the app's script and each language's texts in the page, ahead of this script (written
+// by scripts/first_screen.ts); a language whose texts come with the app's script has none.
 const entryMetaName = 'tesmaro-entry';
+const catalogueMetaName = 'tesmaro-catalogue';
 
 let stored: string | null = null;
 try {
@@ -17,7 +21,8 @@ try {
 } catch {
   // Storage blocked: as on a first launch, the device decides.
 }
-document.documentElement.lang = localeInForce(savedLocale(stored), deviceLanguages()).language;
+const language = codeInForce(savedCode(stored), deviceLanguages());
+document.documentElement.lang = language;
 
 holdEarlyTaps();
 
@@ -27,6 +32,15 @@ if (entry) {
   const start = () => {
     if (started) return;
     started = true;
+    const texts = document
+      .querySelector(`meta[name="${catalogueMetaName}"][lang="${language}"]`)
+      ?.getAttribute('content');
+    if (texts) {
+      const preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.href = texts;
+      document.head.append(preload);
+    }
     const script = document.createElement('script');
     script.type = 'module';
     script.src = entry;

@@ -6,7 +6,7 @@ import 'virtual:first-screen.css';
 import { type ReactNode, StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { takeEarlyTaps } from './early_taps';
-import { LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
+import { AppLanguage, LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
 import { deviceLanguages } from './l10n/language_choice';
 import { S } from './l10n/strings';
 import { registerCameraService } from './platform/camera_service';
@@ -57,25 +57,28 @@ function _preferPortrait(): void {
 }
 
 /**
- * Start-up: services, orientation, the saved language, then the root. The
- * build draws the first screen into `container` ahead, once per language
- * (see firstScreenAttribute); the root then takes over the drawing in the
- * language in force, which the page has shown from its first frame.
+ * Start-up: services, orientation, the saved language and its texts, then the root. The build
+ * draws the first screen into `container` ahead, once per language (see firstScreenAttribute);
+ * the root then takes over the drawing in the language in force, which the page has shown from
+ * its first frame. The page's first script has asked for that language's texts beside this script.
  */
 export async function main(container: HTMLElement): Promise<void> {
   registerPlatformServices();
   _preferPortrait();
   const controller = await LanguageController.load();
   const root = <QuorvixApp controller={controller} />;
-  const { language } = localeInForce(controller.value, deviceLanguages());
+  const locale = localeInForce(controller.value, deviceLanguages());
+  const texts = await S.of(locale).load();
   const drawn = Array.from(container.children).filter((child) => child.hasAttribute(firstScreenAttribute));
-  const ours = drawn.find((child) => child.getAttribute(firstScreenAttribute) === language);
+  // Without its texts (they could not be fetched) the app speaks English, not what was drawn.
+  const ours = texts ? drawn.find((child) => child.getAttribute(firstScreenAttribute) === locale.language) : undefined;
   for (const other of drawn) if (other !== ours) other.remove();
+  // The root hears taps from here on; those made before wait for the home screen (_TakenOver). On
+  // a screen drawn anew they are gone with the controls they were made on.
+  _earlyTaps = takeEarlyTaps();
   if (ours) {
     // From now on the root's, shown whatever the language.
     ours.removeAttribute(firstScreenAttribute);
-    // The root hears taps from here on; those made before wait for the home screen (_TakenOver).
-    _earlyTaps = takeEarlyTaps();
     // In slices, between which the page still paints and takes input: the screen is already shown.
     startTransition(() => {
       hydrateRoot(ours, <StrictMode>{root}</StrictMode>);
@@ -84,11 +87,13 @@ export async function main(container: HTMLElement): Promise<void> {
     createRoot(container).render(<StrictMode>{root}</StrictMode>);
   }
   // The offline copy is set up after the first screen, off its critical path; so is the clearing
-  // of photos that an earlier run, killed between a photo and its sampling, left behind.
+  // of photos that an earlier run, killed between a photo and its sampling, left behind. The other
+  // languages' texts come then too, so that a change of language finds them at hand.
   whenIdle(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
     void import('./platform/temp_files').then((files) => files.clearEarlierRunsTempFiles());
     loadFigureFaces();
+    void S.loadAll();
   });
 }
 
@@ -149,9 +154,15 @@ const _LocalisedApp = ({ controller }: { controller: LanguageController }) => {
     document.title = 'Tesmaro';
   }, [locale]);
 
+  // A language chosen or found before its texts came: they are asked for now, and the views that
+  // show them are drawn anew once they are here (English meanwhile).
+  useEffect(() => {
+    void S.of(locale).load();
+  }, [locale]);
+
   return (
     <ThemeScope theme={_theme}>
-      <LocaleScope locale={locale}>
+      <LocaleScope locale={locale} texts={AppLanguage.fromCode(locale.language).toolkit}>
         <RoutesScope routes={routeTable}>
           <AppFrame home={_home} texts={S.of(locale)} />
         </RoutesScope>

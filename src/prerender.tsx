@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppLanguage, LanguageController } from './l10n/language';
+import { S } from './l10n/strings';
 import { firstScreenAttribute, QuorvixApp } from './main';
 import { themeVariables } from './platform/kit/theme';
 import { Brand, cameraOhMarkUrl } from './ui/brand';
@@ -23,7 +24,8 @@ export function firstScreen(language: AppLanguage): string {
 }
 
 /** Every language's first screen, each in its own element, for the page's root element. */
-export function firstScreens(): string {
+export async function firstScreens(): Promise<string> {
+  if (!(await S.loadAll())) throw new Error("A language's texts could not be loaded to draw its first screen.");
   return AppLanguage.values
     .map((language) => `<div ${firstScreenAttribute}="${language.code}">${firstScreen(language)}</div>`)
     .join('');

@@ -11,6 +11,7 @@ import { LiveReadingChecker } from '../../src/core/live_check';
 import { analyseColour } from '../../src/core/oxidation_engine';
 import { checkReading } from '../../src/core/reading_check';
 import type { ViewGeometry } from '../../src/core/reading_statistics';
+import { photoQuality } from '../../src/platform/camera';
 import { deleteTempFile, listTempFiles, writeTempFile } from '../../src/platform/temp_files';
 
 type Colour = [number, number, number];
@@ -306,7 +307,7 @@ async function previewVideo(): Promise<HTMLVideoElement> {
 
 window.runLiveBench = async (runs) => {
   const video = await previewVideo();
-  const checker = new LiveReadingChecker();
+  const checker = new LiveReadingChecker(photoQuality);
   const handOver: number[] = [];
   const roundTrip: number[] = [];
   try {

@@ -1,5 +1,6 @@
 // The camera screen's live hint: a few times a second, a frame of the preview goes to a worker that
-// reads its centre and the ring around the aiming frame, and one steady hint comes back.
+// reads its centre and the ring around the aiming frame as the photo taken of it would read, and
+// judges them as the photo is judged; one steady hint comes back.
 
 // The live check speaks to its worker through the app's messenger, as every worker is spoken to.
 import { WorkerMessenger } from '../platform/worker_messenger';
@@ -11,6 +12,8 @@ import type { SteadyLook } from './steadiness';
 export interface LiveCheckRequest {
   frame: VideoFrame | ImageBitmap;
   view: ViewGeometry;
+  /** The camera's JPEG quality, 0 to 1. */
+  quality: number;
 }
 
 /** What the worker answers for one frame: its concerns, and its figures for judging steadiness. */
@@ -40,8 +43,14 @@ export class LiveReadingChecker {
   private _checking = false;
   private _closed = false;
 
-  /** `start` makes the worker: the live check's own, unless a test gives one that fails on purpose. */
-  constructor(start = () => new Worker(new URL('./live_check.worker.ts', import.meta.url), { type: 'module' })) {
+  /**
+   * `quality` is the JPEG quality of the camera's photos. `start` makes the worker: the live
+   * check's own, unless a test gives one that fails on purpose.
+   */
+  constructor(
+    private readonly _quality: number,
+    start = () => new Worker(new URL('./live_check.worker.ts', import.meta.url), { type: 'module' }),
+  ) {
     this._worker = new WorkerMessenger(start, { name: "The live check's worker", boundMs: _checkBoundMs });
   }
 
@@ -72,7 +81,7 @@ export class LiveReadingChecker {
     const plainView = { width: view.width, height: view.height, frameSide: view.frameSide };
     let answer: LiveCheckAnswer;
     try {
-      answer = await this._worker.request({ frame, view: plainView }, { transfer: [frame] });
+      answer = await this._worker.request({ frame, view: plainView, quality: this._quality }, { transfer: [frame] });
     } catch (error) {
       // Closed meanwhile: the hint stays as it was.
       if (this._closed) return { hint: this._hint.value, answer: null };

@@ -5,8 +5,8 @@ import { analyseColour, OxidationLevel, Rgb } from './oxidation_engine';
 import {
   type Concern,
   type ConcernKind,
-  checkPreview,
   checkReading,
+  concernKinds,
   type LiveConcernKind,
   SteadyHint,
 } from './reading_check';
@@ -113,6 +113,30 @@ describe('the light, judged from the background', () => {
     expect(lightKinds(sceneStatistics(onCard(strip, surface)))).toEqual(['colouredSurface']);
   });
 
+  // Paper lies up to 4 % warm or cool of neutral: in white light such a sheet says nothing, and a
+  // strip near another level says so in its margin, not as a concern.
+  test.for<[string, Colour]>([
+    ['cream, 2.5 % warm', [238, 236, 232]],
+    ['cream, 4 % warm', [240, 235, 230]],
+    ['bluish, 4 % cool', [230, 235, 240]],
+  ])('on %s paper in white light: nothing', ([, paper]) => {
+    for (const colour of [strip, [200, 139, 134] as Colour]) {
+      expect(lightKinds(sceneStatistics(onCard(colour, paper)))).toEqual([]);
+    }
+    const nearTie = sceneStatistics(onCard([200, 156, 130], paper));
+    expect(kinds(check(nearTie))).toEqual([]);
+    const [r, g, b] = nearTie.patch.centre;
+    expect(checkReading(nearTie, analyseColour(new Rgb(r, g, b))).otherLevel).toBe(OxidationLevel.medium);
+  });
+
+  test.for<[string, Colour, ConcernKind[]]>([
+    ['6 % warm', [1.03, 1, 0.97], ['tintedLight']],
+    ['6 % cool', [0.97, 1, 1.03], ['tintedLight']],
+    ['3 % warm, as paper can be', [1.015, 1, 0.985], []],
+  ])('in light %s on a white card', ([, light, expected]) => {
+    expect(lightKinds(sceneStatistics({ ...onCard(strip), light }))).toEqual(expected);
+  });
+
   it('says nothing of the light when the strip fills the ring', () => {
     const filling: Scene = { ...onCard(strip), shape: wholeFrame, light: warm };
     expect(lightKinds(sceneStatistics(filling))).toEqual([]);
@@ -141,9 +165,16 @@ describe('the cause it names', () => {
       ['glare'],
     ],
     ['broad glare over the frame', { ...onCard(strip), glare: [{ x: 10, y: 0, size: 90, strength: 40 }] }, ['glare']],
+    // A grey shadow changes the brightness alone, which the reading does not see; a shadow lit by
+    // bluish daylight changes the colour as well.
     [
-      'a shadow 30 % deep over 150 px',
+      'a grey shadow 30 % deep over 150 px',
       { ...onCard(strip), shade: { angle: 0, offset: 0, span: 150, depth: 0.3 } },
+      [],
+    ],
+    [
+      'a shadow 30 % deep over 150 px, lit 10 % bluer',
+      { ...onCard(strip), shade: { angle: 0, offset: 0, span: 150, depth: 0.3, tint: [-0.1, 0, 0.1] } },
       ['unevenLight'],
     ],
     [
@@ -162,25 +193,30 @@ describe('the cause it names', () => {
       },
       ['unevenStrip'],
     ],
-    ['a dark strip', onCard([60, 30, 21], [70, 70, 70]), ['tooDark']],
+    // Too little light magnifies rounding and noise: it speaks where that can reach another reading.
+    ['a dark strip a few counts from another level', onCard([60, 47, 39], [70, 70, 70]), ['tooDark']],
+    ['a dark strip far from any other reading', onCard([60, 30, 21], [70, 70, 70]), []],
     ['a clipped strip', onCard([280, 140, 97], [300, 300, 300]), ['overexposed']],
   ])('of %s', ([, scene, expected]) => {
     expect(kinds(check(sceneStatistics(scene)))).toEqual(expected);
   });
 
-  it('lists its concerns in a fixed order', () => {
-    const dark = sceneStatistics({ ...onCard([50, 39, 32], [60, 60, 60]), light: [1.1, 1, 0.9] });
-    expect(kinds(check(dark))).toEqual(['tooDark', 'tintedLight']);
-  });
-});
-
-describe('the preview check', () => {
-  it('raises what the preview shows', () => {
-    expect(checkPreview(photoStatistics(() => [200, 156, 130]))).toEqual([]);
-    expect(kinds(checkPreview(sceneStatistics(onCard([60, 30, 21], [70, 70, 70]))))).toEqual(['tooDark']);
-    expect(kinds(checkPreview(sceneStatistics({ ...onCard(strip), shape: { ...wholeFrame, right: 1 } })))).toEqual([
-      'notFilled',
-    ]);
+  // Each raises two concerns or more, found in another order than they are listed in.
+  test.for<[string, Scene, ConcernKind[]]>([
+    [
+      'a dark strip in warm light',
+      { ...onCard([50, 39, 32], [60, 60, 60]), light: [1.1, 1, 0.9] },
+      ['tooDark', 'tintedLight'],
+    ],
+    [
+      'a shadow lit 15 % bluer',
+      { ...onCard(strip), shade: { angle: 0, offset: 0, span: 150, depth: 0.3, tint: [-0.15, 0, 0.15] } },
+      ['unevenLight', 'tintedLight'],
+    ],
+  ])('lists the concerns of %s in the order of their kinds', ([, scene, expected]) => {
+    const found = kinds(check(sceneStatistics(scene)));
+    expect(found).toEqual(expected);
+    expect(found).toEqual(concernKinds.filter((kind) => found.includes(kind)));
   });
 });
 

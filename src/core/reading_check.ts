@@ -11,14 +11,28 @@
 // - uneven light: the frame's strip grows lighter or darker from one side to the other;
 // - a mottled strip: the strip's own colour, in the reading's scale, differs from cell to cell;
 // - the light's colour: the chromaticity of a neutral background, of any lightness, on the ring;
-//   a surface too coloured for any light to be the cause says so instead;
-// Apart from them, the margin: the other level, or the second match, that a colour within what
-// the photo can hold it to reads, from the engine alone. It says what the reading is, not what
+//   a surface too coloured for any light to be the cause says so instead.
+// A fault whose effect on the colour can be estimated (the light's colour, glare, a shadow of
+// another colour, too little light) is a concern only when it can change this reading: when the
+// colour, mended for it, moves by more than the photo's hold, or to another reading that the margin
+// does not already name. The engine normalises the colour to a largest channel of 128, so a change
+// of brightness alone (a grey shadow, vignetting, flicker of the light's own colour) moves no reading.
+// Apart from the concerns, the margin: the other level, or the second match, that a colour within
+// what the photo can hold it to reads, from the engine alone. It says what the reading is, not what
 // spoils it, and raises nothing.
-// The thresholds were chosen on one half of a corpus of simulated captures and their figures are
-// reported on the other (src/test/reading_corpus.ts, src/core/reading_check_calibration.browser.test.ts).
+// The thresholds are the constants below. They were chosen on one half of a corpus of simulated
+// captures and their figures are reported on the other (src/test/reading_corpus.ts,
+// src/core/reading_check_calibration.browser.test.ts).
 import { OxidationLevel, type OxidationResult, type PatternMatch } from './oxidation_engine';
-import { neighbourhood, type ReadingMargin, readingMargin } from './reading_margin';
+import {
+  neighbourhood,
+  type ReadingKey,
+  type ReadingMargin,
+  readingMargin,
+  readingOf,
+  readingsWithin,
+} from './reading_margin';
+import { fieldSamples } from './reading_pixels';
 import type { Channels, FieldStatistics, PatchStatistics, ReadingStatistics } from './reading_statistics';
 
 /**
@@ -38,7 +52,7 @@ export const concernKinds = [
 ] as const;
 export type ConcernKind = (typeof concernKinds)[number];
 
-/** What the preview can tell before the shutter: every concern of the photo. */
+/** What the preview can tell before the shutter: every concern of the photo, judged as the photo is. */
 export const liveConcernKinds = concernKinds;
 export type LiveConcernKind = ConcernKind;
 
@@ -67,18 +81,18 @@ export interface ReadingCheck {
   readonly closeMatch: PatternMatch | null;
 }
 
-// The margin against what the photo can hold the colour to: the video's 4:2:0 chroma and the JPEG
-// round a colour by up to 2 counts, and its noise moves the centre pixel by its grain, a count at
-// least. A strip a count from reading otherwise thus comes out of a photo up to 3 counts from it.
+// ---- The thresholds ----
+
+// The hold, how far a photo may put the colour from the strip's own, in counts: the video's 4:2:0
+// chroma and the JPEG round a colour by up to 2, and its noise moves the centre pixel by its grain,
+// a count at least. A strip a count from reading otherwise thus comes out of a photo up to 3 counts from it.
 const _rounding = 2;
 const _leastNoise = 1;
+// The margin is looked for this far at most: a hold beyond it is `unsteady`'s to speak of.
 const _marginSearch = 6;
-// Grain beyond what a phone gives in good light. The JPEG smooths what the video shows: sensor noise
-// of σ 2 or less comes out of the photo as a grain of 0.75 at most, and of the preview as 1.7;
-// σ 3 as 1.2 and 2.2 at least. The preview's grain is about twice the photo's.
+// Grain beyond what a phone gives in good light: the JPEG smooths sensor noise of σ 2 or less to a
+// grain of 0.75 at most, σ 3 to 1.2 at least.
 const _ordinaryGrain = 1;
-const _ordinaryPreviewGrain = 2;
-const _previewGrainShare = 0.5;
 
 // Halves of one surface differ by noise alone up to 3.6 counts at σ 8 (15 × 15 patch), and an edge
 // 3 px from the centre makes them differ by 30 or more even against a background only a fifth
@@ -87,10 +101,29 @@ const _halvesBound = 6;
 const _halvesStandardErrors = 6;
 
 // Two cells show one surface when their lightness is within a sixth and their chromaticity within
-// 6 counts of the 128 scale: shading, mottle and glare's tail stay inside, a strip edge against any
-// card does not.
+// 6 counts of the 128 scale, and 2 counts of rounding more at their brightness: shading, mottle and
+// glare's tail stay inside, a strip edge against any card does not.
 const _sameLightness = Math.log(1.18);
 const _sameChromaticity = 6;
+const _surfaceRounding = 2;
+// A cell of one surface spreads as the cells that show one surface do, by the pixels' noise and a
+// few counts of shading or mottle; one that an edge crosses, by tens of counts.
+const _pureSpread = 2.5;
+const _pureShare = 1.4;
+// Most cells' spread is the quarter of them that spread least: a narrow strip's edge crosses most
+// of the others.
+const _typicalShare = 0.25;
+// The strip around the centre is the median of the pure cells about it; fewer than this, and the
+// strip is too narrow to show beside the centre: the patch speaks for it.
+const _leastStripCells = 3;
+// A strip is this much more coloured than a grey card, on the 128 scale: the palest reference is 6.
+const _stripChroma = 6;
+// The cells that show the strip, the light's changes and the colour's own included: within 8
+// counts of its chromaticity and 1.8 times of its lightness.
+const _stripChromaticity = 8;
+const _stripLightness = Math.log(1.8);
+// Fewer cells of the strip than this say nothing of how the light or the colour changes across it.
+const _leastCells = 12;
 
 // Glare: the centre greyed by this much against the strip around it (or against its least grey
 // part), on the 128 scale, beyond the count of rounding either colour may have, while growing
@@ -98,49 +131,95 @@ const _sameChromaticity = 6;
 // brighter or darker somewhere by rounding alone.
 const _glareFrom = 1;
 const _glareRise = 3;
+// Broad glare: the strip's lightest quarter of cells against its darkest, two cells at least.
+const _broadShare = 0.25;
+const _leastBroadCells = 2;
+// A colour is another plus white light when it is the other in a light within a quarter of its
+// own, plus white, to within 3 counts and 15 % of the white; added light brightens by half the
+// white at least. A strip greyer than 12 counts cannot tell white from its own colour.
+const _sameLight = 1.25;
+const _whiteResidual = 3;
+const _whiteResidualShare = 0.15;
+const _whiteBrightens = 0.5;
+const _greyStrip = 12;
+// A channel at 250 or more has reached the sensor's limit.
+const _clipped = 250;
 
 // 5 % of the patch at 250 or above: a sound exposure has none, and a clipped strip has 27 % to all of it.
 const _clippedShare = 5;
 
-// Below 90 of 255 the normalisation multiplies noise and rounding by 1.4 or more.
+// Below 90 of 255 the normalisation multiplies noise and rounding by 1.4 or more. What the darkness
+// can do to the reading is what the hold reaches at this brightness beyond what it reaches at the
+// brightness of a sound exposure, 180.
 const _darkBelow = 90;
+const _soundBrightness = 180;
 
 // The light changing by this share across the frame's strip, beyond three times the scatter of its
 // cells about the plane: even light on a strip that nothing else spoils stays within 0.8 %, a
 // shadow 20 to 40 % deep across the photo shows 2.4 % or more.
 const _unevenFrom = 2;
+const _scatterShare = 3;
+// The strip's colour in the shadow against its colour where the light is fullest: the lightest
+// tenth of its cells. How its chromaticity leans with the light counts beyond two standard errors.
+const _litShare = 0.9;
+const _slopeErrors = 2;
 
 // The strip's own colour differing by this much between cells, on the 128 scale, beyond what noise
 // and rounding give a cell: one surface in even light stays within 1.1, a strip mottled by 2 to 7
-// counts reaches 1.4 and more.
+// counts reaches 1.4 and more. A cell's mean moves by three standard errors of its noise and by
+// half a count of rounding; the cells are compared at their 90th percentile.
 const _mottleFrom = 1.3;
+const _cellNoise = 3;
+const _cellRounding = 0.5;
+const _mottleQuantile = 0.9;
 
 // A ring side shows the background when its chromaticity differs from the strip's by this much on
-// the 128 scale, beyond rounding: a count of rounding is 128 ÷ the side's brightness of it.
+// the 128 scale, beyond rounding: a count of rounding is 128 ÷ the side's brightness of it. A side
+// shows it when a quarter of its pixels or more differ so.
 const _backgroundChromaticity = 5;
 const _ringRounding = 1.5;
-// A white card under white light comes back within 0.8 of grey; the mildest tint that moves a
-// reading gives 2.5. No room light, after the camera's white balance, tints a grey card beyond 24:
-// a background more coloured than that is coloured itself.
-const _tintFrom = 1.6;
+const _backgroundShare = 0.25;
+// The light's colour is read from the sides that are over half background, where there are any:
+// a side that the strip's edge crosses holds blends of the two.
+const _mostlyBackground = 0.5;
+// Two sides whose casts lie more than 2 % apart, beyond twice their rounding, are in light of two
+// colours: a sheet of paper is one colour throughout.
+const _mixedLight = 0.02;
+// A side's median moves by 1.25 standard errors of its noise over its 256 samples (16 × 16).
+const _medianNoise = 1.25;
+const _sideSamples = 256;
+// No room light, after the camera's white balance, tints a grey card beyond 24 counts of the 128
+// scale: a background more coloured than that is coloured itself, and the light cannot be told.
 const _surfaceFrom = 24;
+// Paper is seldom neutral: cream and bluish-white sheets lie up to 4 % warm or cool of it, and a
+// little green or magenta, to 1.5 %. One photo cannot tell such a sheet from light of that cast,
+// so a cast within them may be the sheet's, and is not mended for; a cast beyond them is surely
+// the light's, and is mended for whole. A white card in white light lies within 0.8 % of grey.
+const _paperWarmth = 0.04;
+const _paperTint = 0.015;
+
+// Two checks running make a live hint: at a few checks a second, it follows the aim within about
+// half a second.
+const _steadyRuns = 2;
+
+// ---- The check ----
 
 /** The check of a reading: its figures, and the engine's result for the centre pixel. */
 export function checkReading(statistics: ReadingStatistics, result: OxidationResult): ReadingCheck {
   const figures = readingFigures(statistics);
-  const concerns = concernKinds.flatMap((kind) => _concern(kind, figures));
-  return { concerns, ..._margins(statistics.patch.centre, result, figures) };
+  const margins = _margins(statistics.patch.centre, result, figures);
+  const effects = _effects(statistics, figures, result, margins);
+  const concerns = concernKinds.flatMap((kind) => _concern(kind, figures, effects));
+  return { concerns, ...margins };
 }
+
+type _Margins = Pick<ReadingCheck, 'otherLevel' | 'closeMatch'>;
 
 // The margins of the centre pixel, the colour the result shows, within the photo's hold. A centre on
 // the strip's edge, or off it, is no strip's colour to lie near another reading.
-function _margins(
-  centre: Channels,
-  result: OxidationResult,
-  figures: ReadingFigures,
-): Pick<ReadingCheck, 'otherLevel' | 'closeMatch'> {
+function _margins(centre: Channels, result: OxidationResult, figures: ReadingFigures): _Margins {
   if (_edged(figures)) return { otherLevel: null, closeMatch: null };
-  const around = neighbourhood(centre, Math.min(_marginSearch, Math.floor(figures.hold)));
+  const around = neighbourhood(centre, _reach(figures.hold));
   const other = around.otherLevel && OxidationLevel.values[around.otherLevel.level];
   const second = result.matches[1];
   const close = second?.distance != null && result.isRecognised && around.otherMatches.has(second.index);
@@ -150,11 +229,7 @@ function _margins(
   };
 }
 
-/** The concerns a preview frame raises, in the order of `liveConcernKinds`. */
-export function checkPreview(statistics: ReadingStatistics): readonly Concern[] {
-  const figures = readingFigures(statistics, 'preview');
-  return liveConcernKinds.flatMap((kind) => _concern(kind, figures));
-}
+const _reach = (hold: number) => Math.min(_marginSearch, Math.floor(hold));
 
 /** @internal Every figure of a reading, raised or not, for the check and its calibration. */
 export interface ReadingFigures {
@@ -168,6 +243,8 @@ export interface ReadingFigures {
   /** The centre lies on the surface around the strip, which lies elsewhere in the frame. */
   readonly offStrip: boolean;
   readonly glare: number;
+  /** The strip's colour without the glare: what the centre greyed against; none without glare. */
+  readonly unglared: Channels | null;
   /** The halves' step is the strip with white light added to one half: a highlight. */
   readonly stepWhite: boolean;
   readonly clipped: number;
@@ -178,15 +255,27 @@ export interface ReadingFigures {
   readonly margin: ReadingMargin;
   /** How far the photo may put the colour from the strip's own, in counts. */
   readonly hold: number;
+  /** The strip around the centre; none without a field. */
+  readonly strip: Channels | null;
   /** None without a field. */
   readonly gradient: number | null;
+  /**
+   * How the strip's chromaticity, on the 128 scale, changes with its log brightness across the
+   * frame, and the log brightness of its lightest cells; none without a field.
+   */
+  readonly shading: { readonly slope: Channels; readonly lit: number } | null;
   readonly mottle: number | null;
   /** None when no side of the ring shows the background. */
   readonly tint: number | null;
+  /**
+   * The background the ring shows, the median of the sides that show most of it, and whether its
+   * sides show light of different colours; none when no side shows it.
+   */
+  readonly light: { readonly background: Channels; readonly mixed: boolean } | null;
 }
 
 /** @internal */
-export function readingFigures(statistics: ReadingStatistics, source: 'photo' | 'preview' = 'photo'): ReadingFigures {
+export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
   const { patch, field } = statistics;
   const halves = Math.max(...patch.leftRight.map(Math.abs), ...patch.topBottom.map(Math.abs));
   const halfCount = Math.max(1, (patch.count - patch.side) / 2);
@@ -194,32 +283,36 @@ export function readingFigures(statistics: ReadingStatistics, source: 'photo' | 
   const grain = Math.max(...patch.grain);
   const cells = field ? _cells(field) : [];
   const strip = field && _strip(cells, patch);
-  const photoGrain = source === 'photo' ? grain : _previewGrainShare * grain;
-  const hold = _rounding + Math.max(_leastNoise, photoGrain);
-  const reach = Math.min(_marginSearch, Math.floor(hold));
+  const hold = _rounding + Math.max(_leastNoise, grain);
+  const reach = _reach(hold);
   // The centre pixel, and the patch's median, which its noise moves less: the nearer to reading otherwise.
   const centre = readingMargin(patch.centre, reach);
   const same = patch.median.every((c, i) => c === patch.centre[i]);
   const median = same ? centre : readingMargin(patch.median, Math.min(reach, centre.distance - 1));
   const margin = median.distance < centre.distance ? median : centre;
+  const glare = strip === null ? null : _glare(patch, cells, strip);
   return {
     halves,
     halvesBound: Math.max(_halvesBound, _halvesStandardErrors * standardError),
     edge: strip !== null && _otherSurfaceNear(cells, strip, _ringBackground(statistics, strip)),
     edgeNear: strip !== null && _otherSurfaceNext(cells, strip),
     offStrip: strip !== null && _offStrip(statistics, cells, strip),
-    glare: strip === null ? 0 : _glare(patch, cells, strip),
+    glare: glare?.greying ?? 0,
+    unglared: glare?.against ?? null,
     stepWhite: strip !== null && _stepTowardsWhite(patch, strip),
     clipped: patch.count === 0 ? 0 : (100 * patch.clipped) / patch.count,
     // The strip around the centre speaks for its light too, when the patch holds the background.
     brightness: Math.max(...patch.median, ...(strip ?? [])),
     grain,
-    noisy: grain >= (source === 'photo' ? _ordinaryGrain : _ordinaryPreviewGrain),
+    noisy: grain >= _ordinaryGrain,
     margin,
     hold,
+    strip,
     gradient: field && strip && _gradient(cells, strip, field.cells),
+    shading: field && strip && _shading(cells, strip),
     mottle: field && strip && _mottle(field, cells, strip, grain),
     tint: _tint(statistics, strip),
+    light: _light(statistics, strip ?? patch.median),
   };
 }
 
@@ -228,7 +321,102 @@ function _edged(figures: ReadingFigures): boolean {
   return (figures.halves >= figures.halvesBound && figures.edge) || figures.edgeNear || figures.offStrip;
 }
 
-function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
+/**
+ * Whether each fault whose effect can be estimated can change this reading; asked only of a fault
+ * that the photo shows, for each asks the engine about the colours around.
+ */
+interface _Effects {
+  readonly glare: () => boolean;
+  readonly dark: () => boolean;
+  readonly shade: () => boolean;
+  readonly tint: () => boolean;
+}
+
+function _effects(
+  { patch }: ReadingStatistics,
+  figures: ReadingFigures,
+  result: OxidationResult,
+  margins: _Margins,
+): _Effects {
+  const centre = patch.centre;
+  const moves = (mended: Channels | null) => mended !== null && _moves(centre, mended, figures.hold, result, margins);
+  return {
+    // The strip without the white light added to the centre.
+    glare: () => moves(figures.unglared),
+    dark: () => _darknessMoves(centre, figures.hold, _soundBrightness, _rounding + _leastNoise),
+    // The centre's colour where the light on the strip is fullest; and the rounding that the shadow's
+    // darkness magnifies, against that light's.
+    shade: () =>
+      figures.shading !== null &&
+      (moves(_unshaded(centre, figures.shading)) ||
+        _darknessMoves(centre, figures.hold, Math.exp(figures.shading.lit), figures.hold)),
+    // The centre in white light, unless its cast is one that paper can have.
+    tint: () => moves(figures.light && _inWhiteLight(centre, figures.light)),
+  };
+}
+
+/**
+ * Whether mending the centre's colour for a fault would change the reading: the mended colour, at
+ * the centre's brightness (which the engine's normalisation takes away), lies further off than the
+ * photo's hold, or reads otherwise than the margin already says.
+ */
+function _moves(
+  centre: Channels,
+  mended: Channels,
+  hold: number,
+  result: OxidationResult,
+  { otherLevel, closeMatch }: _Margins,
+): boolean {
+  const scale = Math.max(1, ...centre) / Math.max(1, ...mended);
+  const matched = mended.map((c) => Math.min(255, Math.max(0, c * scale))) as unknown as Channels;
+  if (Math.max(...matched.map((c, i) => Math.abs(c - (centre[i] ?? 0)))) > hold) return true;
+  const mendedReading: ReadingKey = readingOf(matched.map(Math.round) as unknown as Channels);
+  if (mendedReading.level !== result.level.index) return otherLevel?.index !== mendedReading.level;
+  const top = result.matches[0];
+  const shown = top?.distance == null ? null : top.index;
+  return mendedReading.match !== shown && closeMatch?.index !== mendedReading.match;
+}
+
+// What the hold reaches at the centre's brightness, against what a hold of `soundHold` reaches at
+// `brightness`: a reading that only the darker photo's noise and rounding reach is the darkness's doing.
+function _darknessMoves(centre: Channels, hold: number, brightness: number, soundHold: number): boolean {
+  const own = Math.max(1, ...centre);
+  if (own >= brightness) return false;
+  const sound = centre.map((c) => Math.min(255, Math.round((c * brightness) / own))) as unknown as Channels;
+  const soundReadings = readingsWithin(sound, _reach(soundHold));
+  for (const reading of readingsWithin(centre, _reach(hold))) if (!soundReadings.has(reading)) return true;
+  return false;
+}
+
+// The centre's colour where the light is fullest: its chromaticity moved as the strip's moves with
+// the light's brightness across the frame, up to the lightest of its cells.
+function _unshaded(centre: Channels, { slope, lit }: { slope: Channels; lit: number }): Channels {
+  const largest = Math.max(1, ...centre);
+  const towards = Math.max(0, lit - Math.log(largest));
+  return _normalised(centre).map((c, i) => ((c + (slope[i] ?? 0) * towards) * largest) / 128) as unknown as Channels;
+}
+
+// The centre as white light would show it, the background's cast taken out; as it is when the cast
+// is one that paper can have, which may then be the paper's own, unless the ring's sides show light
+// of different colours, which no sheet of paper gives.
+function _inWhiteLight(centre: Channels, { background, mixed }: { background: Channels; mixed: boolean }): Channels {
+  const cast = _cast(background);
+  const uncertainty = _ringRounding / Math.max(1, ...background);
+  const paper = Math.abs(cast.warmth) <= _paperWarmth + uncertainty && Math.abs(cast.tint) <= _paperTint + uncertainty;
+  if (paper && !mixed) return centre;
+  const logs = background.map((c) => Math.log(Math.max(1, c)));
+  const mean = logs.reduce((sum, c) => sum + c, 0) / 3;
+  return centre.map((c, i) => c * Math.exp(mean - (logs[i] ?? 0))) as unknown as Channels;
+}
+
+// A colour's cast, on a log scale: warm to cool, red against blue; and green to magenta, green
+// against the other two. A count of rounding on its brightest channel moves both by so much.
+function _cast(colour: Channels): { warmth: number; tint: number } {
+  const [r, g, b] = colour.map((c) => Math.log(Math.max(1, c)));
+  return { warmth: (r ?? 0) - (b ?? 0), tint: (g ?? 0) - ((r ?? 0) + (b ?? 0)) / 2 };
+}
+
+function _concern(kind: ConcernKind, figures: ReadingFigures, effects: _Effects): Concern[] {
   const raised = (figure: number, applies: boolean): Concern[] => (applies ? [{ kind, figure }] : []);
   const stepped = figures.halves >= figures.halvesBound;
   const edged = _edged(figures);
@@ -239,11 +427,11 @@ function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
     case 'notFilled':
       return raised(figures.halves, edged);
     case 'glare':
-      return raised(figures.glare, !edged && glared && figures.clipped < _clippedShare);
+      return raised(figures.glare, !edged && glared && figures.clipped < _clippedShare && effects.glare());
     case 'overexposed':
       return raised(figures.clipped, !edged && figures.clipped >= _clippedShare);
     case 'tooDark':
-      return raised(figures.brightness, figures.brightness < _darkBelow);
+      return raised(figures.brightness, figures.brightness < _darkBelow && effects.dark());
     case 'unsteady':
       // Too little light says the same, to add light.
       return raised(
@@ -253,23 +441,18 @@ function _concern(kind: ConcernKind, figures: ReadingFigures): Concern[] {
     case 'unevenLight':
       return figures.gradient === null
         ? []
-        : raised(figures.gradient, !edged && !glared && figures.gradient >= _unevenFrom);
+        : raised(figures.gradient, !edged && !glared && figures.gradient >= _unevenFrom && effects.shade());
     case 'unevenStrip':
       return figures.mottle === null ? [] : raised(figures.mottle, !edged && !glared && figures.mottle >= _mottleFrom);
     // With the centre off the strip, what the ring shows besides it may be the strip itself.
     case 'tintedLight':
       return figures.tint === null || figures.offStrip
         ? []
-        : raised(figures.tint, figures.tint >= _tintFrom && figures.tint < _surfaceFrom);
+        : raised(figures.tint, figures.tint < _surfaceFrom && effects.tint());
     case 'colouredSurface':
       return figures.tint === null || figures.offStrip ? [] : raised(figures.tint, figures.tint >= _surfaceFrom);
   }
 }
-
-// A cell of one surface spreads as most cells of the frame do, by the pixels' noise and a few
-// counts of shading or mottle; one that an edge crosses, by tens of counts.
-const _pureSpread = 2.5;
-const _pureShare = 1.4;
 
 interface _Cell {
   readonly mean: Channels;
@@ -283,7 +466,10 @@ interface _Cell {
 function _cells(field: FieldStatistics): _Cell[] {
   const centre = (field.cells - 1) / 2;
   const cells: _Cell[] = [];
-  const typical = _middle(field.spreads.filter((spread): spread is number => spread !== null));
+  const typical = _quantileOf(
+    field.spreads.filter((spread): spread is number => spread !== null),
+    _typicalShare,
+  );
   for (let row = 0; row < field.cells; row++) {
     for (let column = 0; column < field.cells; column++) {
       const mean = field.means[row * field.cells + column];
@@ -305,7 +491,7 @@ function _strip(cells: readonly _Cell[], patch: PatchStatistics): Channels | nul
   const around = _around(cells, 1);
   if (around.length === 0) return null;
   const pure = around.filter((cell) => cell.pure).map((cell) => cell.mean);
-  if (pure.length < 3) return patch.median;
+  if (pure.length < _leastStripCells) return patch.median;
   return [0, 1, 2].map((c) => _middle(pure.map((mean) => mean[c] ?? 0))) as unknown as Channels;
 }
 
@@ -320,7 +506,9 @@ function _middle(values: number[]): number {
 function _sameSurface(a: Channels, b: Channels): boolean {
   const darker = Math.max(1, Math.min(Math.max(...a), Math.max(...b)));
   const lightness = Math.abs(Math.log(Math.max(1, ...a) / Math.max(1, ...b)));
-  return lightness < _sameLightness && _chromaticityDistance(a, b) < _sameChromaticity + (2 * 128) / darker;
+  return (
+    lightness < _sameLightness && _chromaticityDistance(a, b) < _sameChromaticity + (_surfaceRounding * 128) / darker
+  );
 }
 
 // Another surface in the cells next to the centre's: one that is neither the strip nor the strip
@@ -351,10 +539,30 @@ function _goesOn(cells: readonly _Cell[], cell: _Cell): boolean {
 }
 
 // The background as the ring shows it: the median of the sides' background; none if none shows it.
+// The light as the background shows it: the median of the sides that show the background over half
+// of their pixels, or of all that show it when none does, whose blends with the strip's edge are
+// fewer; and whether two sides show casts further apart than rounding can put them.
+function _light(statistics: ReadingStatistics, strip: Channels): { background: Channels; mixed: boolean } | null {
+  const sides = _backgrounds(statistics, strip);
+  const mostly = sides.filter(({ share }) => share >= _mostlyBackground);
+  const chosen = (mostly.length > 0 ? mostly : sides).map(({ colour }) => colour);
+  if (chosen.length === 0) return null;
+  const casts = chosen.map((colour) => ({ ..._cast(colour), uncertainty: _ringRounding / Math.max(1, ...colour) }));
+  const mixed = casts.some((a) =>
+    casts.some(
+      (b) =>
+        Math.max(Math.abs(a.warmth - b.warmth), Math.abs(a.tint - b.tint)) - 2 * (a.uncertainty + b.uncertainty) >
+        _mixedLight,
+    ),
+  );
+  const background = [0, 1, 2].map((c) => _middle(chosen.map((side) => side[c] ?? 0))) as unknown as Channels;
+  return { background, mixed };
+}
+
 function _ringBackground(statistics: ReadingStatistics, strip: Channels): Channels | null {
   const sides = _backgrounds(statistics, strip);
   if (sides.length === 0) return null;
-  return [0, 1, 2].map((c) => _middle(sides.map((side) => side[c] ?? 0))) as unknown as Channels;
+  return [0, 1, 2].map((c) => _middle(sides.map(({ colour }) => colour[c] ?? 0))) as unknown as Channels;
 }
 
 /**
@@ -372,47 +580,49 @@ function _whitening(colour: Channels, strip: Channels): number | null {
   if ((colour[high] ?? 0) >= _clipped) {
     const white = (colour[low] ?? 0) - (strip[low] ?? 0);
     const residual = Math.abs((colour[middle] ?? 0) - Math.min(_clipped, (strip[middle] ?? 0) + white));
-    return white > 0 && residual <= _whiteResidual + 0.15 * white ? white : null;
+    return white > 0 && residual <= _whiteResidual + _whiteResidualShare * white ? white : null;
   }
   const light = ((colour[high] ?? 0) - (colour[low] ?? 0)) / span;
   const white = (colour[high] ?? 0) - light * (strip[high] ?? 0);
   if (light < 1 / _sameLight || light > _sameLight || white <= 0) return null;
   const residual = Math.abs((colour[middle] ?? 0) - (light * (strip[middle] ?? 0) + white));
-  if (residual > _whiteResidual + 0.15 * white) return null;
+  if (residual > _whiteResidual + _whiteResidualShare * white) return null;
   // Added light brightens: a paler colour no brighter than the strip is the strip's own, not glare.
   return (colour[high] ?? 0) - (strip[high] ?? 0) >= _whiteBrightens * white ? white : null;
 }
-const _whiteBrightens = 0.5;
-const _clipped = 250;
-const _greyStrip = 12;
-const _sameLight = 1.25;
-const _whiteResidual = 3;
 
 // The centre greyed by added white light, against the strip around it or against the frame's
-// least grey strip, whichever shows more: on the 128 scale.
-function _glare(patch: PatchStatistics, cells: readonly _Cell[], strip: Channels): number {
-  const greying = (against: Channels) => {
-    const white = _whitening(patch.core, against);
-    return white === null || white < _glareRise ? 0 : Math.max(0, _chroma(against) - _chroma(patch.core));
+// least grey strip, or the frame's lightest strip against its darkest, whichever shows more: on the
+// 128 scale, with the colour it greyed against; none when nothing greyed so.
+function _glare(
+  patch: PatchStatistics,
+  cells: readonly _Cell[],
+  strip: Channels,
+): { greying: number; against: Channels } | null {
+  const greying = (colour: Channels, against: Channels) => {
+    const white = _whitening(colour, against);
+    return white === null || white < _glareRise ? 0 : Math.max(0, _chroma(against) - _chroma(colour));
   };
   const stripCells = _stripCells(cells, strip);
   const deepest = stripCells.reduce<Channels>((best, { mean }) => (_chroma(mean) > _chroma(best) ? mean : best), strip);
-  return Math.max(greying(strip), greying(deepest), _broadGreying(stripCells));
+  const broad = _broadQuarters(stripCells);
+  const found = [
+    { greying: greying(patch.core, strip), against: strip },
+    { greying: greying(patch.core, deepest), against: deepest },
+    ...(broad ? [{ greying: greying(broad.light, broad.dark), against: broad.dark }] : []),
+  ].reduce((best, next) => (next.greying > best.greying ? next : best));
+  return found.greying > 0 ? found : null;
 }
 
-// Across the frame: the strip's lightest quarter of cells against its darkest, greyer by as much as
-// added white light greys it, not by a light that is only brighter there.
-function _broadGreying(cells: readonly _Cell[]): number {
-  if (cells.length < 12) return 0;
+// Across the frame: the strip's lightest quarter of cells and its darkest, whose difference shows
+// white light added over a broad part of it, not a light that is only brighter there.
+function _broadQuarters(cells: readonly _Cell[]): { light: Channels; dark: Channels } | null {
+  if (cells.length < _leastCells) return null;
   const sorted = [...cells].sort((a, b) => Math.max(...a.mean) - Math.max(...b.mean));
-  const quarter = Math.max(2, Math.floor(sorted.length / 4));
+  const quarter = Math.max(_leastBroadCells, Math.floor(sorted.length * _broadShare));
   const mean = (part: readonly _Cell[]) =>
     [0, 1, 2].map((c) => part.reduce((sum, cell) => sum + (cell.mean[c] ?? 0), 0) / part.length) as unknown as Channels;
-  const dark = mean(sorted.slice(0, quarter));
-  const light = mean(sorted.slice(-quarter));
-  const white = _whitening(light, dark);
-  if (white === null || white < _glareRise) return 0;
-  return Math.max(0, _chroma(dark) - _chroma(light));
+  return { light: mean(sorted.slice(-quarter)), dark: mean(sorted.slice(0, quarter)) };
 }
 
 // Whether one half of the patch is the other with white light added.
@@ -432,9 +642,6 @@ function _offStrip({ patch, ring }: ReadingStatistics, cells: readonly _Cell[], 
   if (ring && !ring.sides.some((side) => side !== null && _sameSurface(side.median, patch.median))) return false;
   return cells.some(({ mean }) => !_sameSurface(mean, around) && _chroma(mean) > _chroma(around) + _stripChroma);
 }
-// A strip is this much more coloured than a grey card, on the 128 scale: the palest reference is 6.
-const _stripChroma = 6;
-
 // The cells that show the strip itself, the light on it and its colour's own changes included.
 const _stripCells = (cells: readonly _Cell[], strip: Channels) =>
   cells.filter(
@@ -443,8 +650,6 @@ const _stripCells = (cells: readonly _Cell[], strip: Channels) =>
       _chromaticityDistance(mean, strip) < _stripChromaticity &&
       Math.abs(Math.log(Math.max(1, ...mean) / Math.max(1, ...strip))) < _stripLightness,
   );
-const _stripChromaticity = 8;
-const _stripLightness = Math.log(1.8);
 
 // The light's change across the frame, in percent of the strip's brightness: a plane through the
 // log brightness of the cells that show the strip.
@@ -473,7 +678,7 @@ function _gradient(cells: readonly _Cell[], strip: Channels, size: number): numb
     sxv += x * v;
     syv += y * v;
   }
-  if (n < 12) return null;
+  if (n < _leastCells) return null;
   // Least squares for v = a + bx + cy, centred.
   const mx = sx / n;
   const my = sy / n;
@@ -497,25 +702,69 @@ function _gradient(cells: readonly _Cell[], strip: Channels, size: number): numb
   const across = Math.hypot(b, c) - _scatterShare * Math.sqrt(scatter / n);
   return 100 * (Math.exp(Math.max(0, across)) - 1);
 }
-const _scatterShare = 3;
 
-// How far the strip's colour on the 128 scale differs across the frame's cells that show it: the
-// largest distance of a cell's chromaticity from their median, less what noise gives a cell.
+// How the strip's chromaticity on the 128 scale changes with the light's brightness across the
+// cells that show it: per channel, the slope against the log brightness, by least squares; and the
+// log brightness of its lightest cells. A grey shadow leaves the chromaticity as it is; a shadow
+// lit by light of another colour moves it.
+function _shading(cells: readonly _Cell[], strip: Channels): { slope: Channels; lit: number } | null {
+  const trend = _trend(_stripCells(cells, strip));
+  if (trend === null) return null;
+  // Each slope less twice its standard error: the scatter of a mottled strip, or of noise, leans
+  // a line through the cells by chance.
+  const slope = trend.slope.map(
+    (b, c) => Math.sign(b) * Math.max(0, Math.abs(b) - _slopeErrors * (trend.error[c] ?? 0)),
+  ) as unknown as Channels;
+  return { slope, lit: _quantileOf([...trend.brightness], _litShare) };
+}
+
+// The cells' chromaticity on the 128 scale against their log brightness: the least-squares slope
+// per channel and its standard error, and what is left of each cell's chromaticity about the line.
+function _trend(chosen: readonly _Cell[]): {
+  slope: Channels;
+  error: Channels;
+  brightness: readonly number[];
+  residuals: readonly Channels[];
+} | null {
+  if (chosen.length < _leastCells) return null;
+  const v = chosen.map(({ mean }) => Math.log(Math.max(1, ...mean)));
+  const n = chosen.map(({ mean }) => _normalised(mean));
+  const mv = v.reduce((a, b) => a + b, 0) / v.length;
+  const vv = v.reduce((sum, x) => sum + (x - mv) ** 2, 0);
+  const fits = [0, 1, 2].map((c) => {
+    const mn = n.reduce((sum, x) => sum + (x[c] ?? 0), 0) / n.length;
+    const b = vv <= 1e-9 ? 0 : n.reduce((sum, x, i) => sum + ((x[c] ?? 0) - mn) * ((v[i] ?? 0) - mv), 0) / vv;
+    const residual = n.map((x, i) => (x[c] ?? 0) - b * ((v[i] ?? 0) - mv));
+    const squares = residual.reduce((sum, r) => sum + (r - mn) ** 2, 0);
+    const error = vv <= 1e-9 ? 0 : Math.sqrt(squares / Math.max(1, n.length - 2) / vv);
+    return { b, error, residual };
+  });
+  return {
+    slope: fits.map(({ b }) => b) as unknown as Channels,
+    error: fits.map(({ error }) => error) as unknown as Channels,
+    brightness: v,
+    residuals: n.map((_, i) => fits.map(({ residual }) => residual[i] ?? 0) as unknown as Channels),
+  };
+}
+
+// How far the strip's colour on the 128 scale differs across the frame's cells that show it, beyond
+// what follows the light's brightness: the largest distance of a cell's chromaticity from their
+// median, at the 90th percentile, less what noise gives a cell.
 function _mottle(field: FieldStatistics, cells: readonly _Cell[], strip: Channels, grain: number): number | null {
-  const chosen = _stripCells(cells, strip);
-  if (chosen.length < 12) return null;
-  const normalised = chosen.map(({ mean }) => _normalised(mean));
+  // Only what does not follow the light's brightness: a colour that changes with the light is the light's.
+  const normalised = _trend(_stripCells(cells, strip))?.residuals;
+  if (!normalised) return null;
   const median = [0, 1, 2].map((c) => _middle(normalised.map((n) => n[c] ?? 0))) as unknown as Channels;
   const distances = normalised.map((n) => Math.max(...n.map((v, c) => Math.abs(v - (median[c] ?? 0)))));
-  const perCell = (field.side / field.cells) ** 2;
+  // A cell's mean is of the field's samples in it, 8 × 8 of them, not of every pixel.
+  const perCell = (Math.min(field.side, fieldSamples) / field.cells) ** 2;
   // A cell's mean moves by its noise's standard error, and by the rounding of the video's chroma
   // and the JPEG, which a dark strip's colour on the 128 scale feels most.
   const brightness = Math.max(1, ...strip);
-  const noise = (3 * grain * 128) / brightness / Math.sqrt(Math.max(1, perCell)) + (_cellRounding * 128) / brightness;
-  return Math.max(0, _quantileOf(distances, 0.9) - noise);
+  const noise =
+    (_cellNoise * grain * 128) / brightness / Math.sqrt(Math.max(1, perCell)) + (_cellRounding * 128) / brightness;
+  return Math.max(0, _quantileOf(distances, _mottleQuantile) - noise);
 }
-
-const _cellRounding = 0.5;
 
 function _quantileOf(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -527,9 +776,9 @@ function _quantileOf(values: number[], share: number): number {
 // `strip` is the strip around the centre, which speaks for it when the patch holds glare or an edge.
 function _tint(statistics: ReadingStatistics, strip: Channels | null): number | null {
   // A side's median moves by its noise's standard error.
-  const noise = (1.25 * Math.max(...statistics.patch.grain)) / Math.sqrt(256);
+  const noise = (_medianNoise * Math.max(...statistics.patch.grain)) / Math.sqrt(_sideSamples);
   let tint: number | null = null;
-  for (const background of _backgrounds(statistics, strip ?? statistics.patch.median)) {
+  for (const { colour: background } of _backgrounds(statistics, strip ?? statistics.patch.median)) {
     const uncertainty = (128 * (_ringRounding + noise)) / Math.max(1, ...background);
     const shown = Math.max(0, _chroma(background) - uncertainty);
     tint = tint === null ? shown : Math.min(tint, shown);
@@ -541,18 +790,25 @@ function _tint(statistics: ReadingStatistics, strip: Channels | null): number | 
 // lighter: a card of any lightness, white, grey or black, differs from the strip in chromaticity,
 // as the light tints both alike; the strip itself in a shadow does not. A side shows it when a
 // quarter of its pixels or more differ so, and their median too (noise alone makes a few differ).
-function _backgrounds({ patch, ring }: ReadingStatistics, strip: Channels = patch.median): Channels[] {
-  const found: Channels[] = [];
+function _backgrounds({ patch, ring }: ReadingStatistics, strip: Channels = patch.median): _Background[] {
+  const found: { colour: Channels; share: number }[] = [];
   for (const side of ring?.sides ?? []) {
     const other = side?.other;
     if (!side || !other || other.count < _backgroundShare * side.count) continue;
     const darker = Math.max(1, Math.min(Math.max(...other.median), Math.max(...strip)));
     const unlike = _backgroundChromaticity + (_ringRounding * 128) / darker;
-    if (_chromaticityDistance(other.median, strip) >= unlike) found.push(other.median);
+    if (_chromaticityDistance(other.median, strip) >= unlike) {
+      found.push({ colour: other.median, share: other.count / side.count });
+    }
   }
   return found;
 }
-const _backgroundShare = 0.25;
+
+/** A side's background, and the share of its pixels that show it. */
+interface _Background {
+  readonly colour: Channels;
+  readonly share: number;
+}
 
 function _chromaticityDistance(a: Channels, b: Channels): number {
   const na = _normalised(a);
@@ -603,6 +859,3 @@ export class SteadyHint {
     return this._shown;
   }
 }
-
-// Two checks running: at a few checks a second, a hint follows the aim within about half a second.
-const _steadyRuns = 2;

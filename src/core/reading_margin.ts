@@ -108,6 +108,19 @@ function _shell(r: number, g: number, b: number, radius: number, visit: (key: Re
   }
 }
 
+/** What the colour reads: its level and top match. */
+export function readingOf([r, g, b]: readonly [number, number, number]): ReadingKey {
+  return _keyOf(r, g, b);
+}
+
+/** Every reading of the colours within `reach` counts of `colour`, its own included, each as one number. */
+export function readingsWithin(colour: readonly [number, number, number], reach: number): ReadonlySet<number> {
+  const [r, g, b] = colour;
+  const found = new Set([_packed(_keyOf(r, g, b))]);
+  for (let radius = 1; radius <= reach; radius++) _shell(r, g, b, radius, (key) => found.add(_packed(key)));
+  return found;
+}
+
 // The reading depends on the normalised colour alone, which many neighbouring colours share:
 // each one goes through the engine once.
 const _known = new Map<number, ReadingKey>();

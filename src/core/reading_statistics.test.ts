@@ -247,6 +247,23 @@ describe('a ring side', () => {
     expect(side([[20, 19, 18]])?.count).toBe(1);
     expect(side([[90, 130, 220], [90, 130, 220], strip])).toEqual({ median: [90, 130, 220], count: 2 });
   });
+
+  it('reads the background past the blends the strip’s edge leaves in it', () => {
+    const strip = [200, 150, 110] as const;
+    const card = [240, 240, 240] as const;
+    // The strip, three pixels of blend as the lens and the chroma leave them, then the card.
+    const blend = (share: number) => strip.map((c, i) => Math.round(c + share * ((card[i] ?? 0) - c)));
+    const colours = [strip, strip, blend(0.25), blend(0.5), blend(0.75), card, card, card];
+    const other = ringSideStatistics(
+      new Uint8ClampedArray(colours.flatMap((c) => [...c, 255])),
+      { x: 0, y: 0, width: colours.length, height: 1 },
+      colours.length,
+      strip,
+    )?.other;
+    expect(other?.median).toEqual(card);
+    // All the pixels unlike the strip count, blends too.
+    expect(other?.count).toBe(6);
+  });
 });
 
 describe('the aiming frame’s field', () => {

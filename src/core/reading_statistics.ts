@@ -78,7 +78,8 @@ export interface RingSide {
   readonly count: number;
   /**
    * The side's pixels whose colour is plainly not the strip's (by chromaticity, whatever their
-   * lightness): their median and how many they are. None when no strip colour was given.
+   * lightness): the median of the half of them furthest from the strip's colour, and how many
+   * they are. None when no strip colour was given.
    */
   readonly other: { readonly median: Channels; readonly count: number } | null;
 }
@@ -312,7 +313,9 @@ function _grain(histogram: Uint32Array, count: number): number {
 
 /**
  * The per-channel median of the RGBA pixels in `region` of a buffer `stride` pixels wide, and of
- * those unlike `strip`; none for an empty region.
+ * those unlike `strip`; none for an empty region. Where the strip's edge crosses the side, the lens
+ * and the chroma's rounding blend it into the background over a few pixels, and these blends are
+ * unlike the strip too: the background is the half of those pixels furthest from the strip's colour.
  */
 export function ringSideStatistics(
   pixels: ArrayLike<number>,
@@ -323,7 +326,9 @@ export function ringSideStatistics(
   const count = region.width * region.height;
   if (count === 0) return null;
   const histogram = _histogram();
-  const others = _histogram();
+  // The unlike pixels' places in the buffer and their squared distances from the strip's colour.
+  const places = new Uint32Array(count);
+  const distances = new Float64Array(count);
   let otherCount = 0;
   // The strip's chromaticity on the 128 scale; plain arithmetic per pixel, as for the patch.
   const largest = strip ? Math.max(1, strip[0], strip[1], strip[2]) : 1;
@@ -348,7 +353,8 @@ export function ringSideStatistics(
       if (db > distance || -db > distance) distance = db < 0 ? -db : db;
       const unlike = distance >= otherChromaticity + otherRounding * scale;
       if (unlike || v >= otherLightness * largest || v * otherLightness <= largest) {
-        _count(others, r, g, b);
+        places[otherCount] = at;
+        distances[otherCount] = (r - strip[0]) ** 2 + (g - strip[1]) ** 2 + (b - strip[2]) ** 2;
         otherCount++;
       }
     }
@@ -357,8 +363,28 @@ export function ringSideStatistics(
     median: _medians(histogram, count),
     spread: _quartileSpreads(histogram, count),
     count,
-    other: strip ? { median: _medians(others, otherCount), count: otherCount } : null,
+    other: strip ? _furthest(pixels, places, distances, otherCount) : null,
   };
+}
+
+// The per-channel median of the half of the `count` pixels at `places` furthest by `distances`.
+function _furthest(
+  pixels: ArrayLike<number>,
+  places: Uint32Array,
+  distances: Float64Array,
+  count: number,
+): { median: Channels; count: number } {
+  if (count === 0) return { median: [0, 0, 0], count };
+  const from = distances.slice(0, count).sort()[Math.floor((count - 1) / 2)] ?? 0;
+  const histogram = _histogram();
+  let furthest = 0;
+  for (let i = 0; i < count; i++) {
+    if ((distances[i] ?? 0) < from) continue;
+    const at = places[i] ?? 0;
+    _count(histogram, pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
+    furthest++;
+  }
+  return { median: _medians(histogram, furthest), count };
 }
 
 /**

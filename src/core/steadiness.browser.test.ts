@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { photoQuality } from '../platform/camera';
 import { LiveReadingChecker } from './live_check';
 import type { ViewGeometry } from './reading_statistics';
 import { unsteadiness } from './steadiness';
@@ -28,7 +29,7 @@ describe('the live check’s answer, for judging steadiness', () => {
     { change: 'the strip moved 12 px', after: { dx: 12 }, judged: 'moving' },
     { change: 'the light 10 % weaker', after: { scale: 0.9 }, judged: 'flickering' },
   ])('after $change judges $judged', async ({ after, judged }) => {
-    checker = new LiveReadingChecker();
+    checker = new LiveReadingChecker(photoQuality);
     const first = await checker.look(preview(), phone);
     const second = await checker.look(preview(after), phone);
     const [was, now] = [first.answer?.steadiness, second.answer?.steadiness];
@@ -38,7 +39,7 @@ describe('the live check’s answer, for judging steadiness', () => {
   });
 
   it('answers nothing for a frame given while one is checked', async () => {
-    checker = new LiveReadingChecker();
+    checker = new LiveReadingChecker(photoQuality);
     const [running, skipped] = await Promise.all([checker.look(preview(), phone), checker.look(preview(), phone)]);
     expect(running.answer?.steadiness?.count).toBeGreaterThan(0);
     expect(skipped.answer).toBeNull();

@@ -10,11 +10,11 @@
 // The bounds were chosen on the corpus's tuning half; the figures that must meet the targets are
 // the report half's. VITE_STEADINESS_CORPUS="seed,count" runs another corpus than "2,1000".
 import { beforeAll, describe, expect, it } from 'vitest';
-import { phoneView, photoHeight, photoWidth, readPreview } from '../test/capture_simulation';
+import { phoneView, photoHeight, photoWidth, readPreview, readPreviewAsPhoto } from '../test/capture_simulation';
 import { type Capture, readingCorpus } from '../test/reading_corpus';
 import { filmRgb, fromI420, Random, type Scene, toI420 } from '../test/scenes';
 import { analyseColour, Rgb } from './oxidation_engine';
-import { checkPreview } from './reading_check';
+import { checkReading } from './reading_check';
 import { readingKeyOf, sameReading } from './reading_margin';
 import type { PixelReading } from './reading_pixels';
 import { type SteadyLook, steadinessFigures, steadyLookOf, type Unsteadiness, unsteadiness } from './steadiness';
@@ -23,12 +23,22 @@ const [seed = 2, count = 1000] = String(import.meta.env.VITE_STEADINESS_CORPUS ?
   .split(',')
   .map(Number);
 
-/** A preview frame of the scene moved by (dx, dy) px, its noise drawn from `noise`, and its figures. */
-function preview(scene: Scene, noise: number, dx = 0, dy = 0): PixelReading {
+/** A preview frame of the scene moved by (dx, dy) px, its noise drawn from `noise`. */
+function frameOf(scene: Scene, noise: number, dx = 0, dy = 0): ImageData {
   const centreX = photoWidth / 2 + dx;
   const centreY = photoHeight / 2 + dy;
   const rgb = filmRgb(scene, photoWidth, photoHeight, centreX, centreY, new Random(noise));
-  return readPreview(new ImageData(fromI420(toI420(rgb, photoWidth, photoHeight)), photoWidth, photoHeight), phoneView);
+  return new ImageData(fromI420(toI420(rgb, photoWidth, photoHeight)), photoWidth, photoHeight);
+}
+
+/** The figures of a preview frame of the scene, as the live check judges steadiness by. */
+const preview = (scene: Scene, noise: number, dx = 0, dy = 0): PixelReading =>
+  readPreview(frameOf(scene, noise, dx, dy), phoneView);
+
+/** Whether the live check raises no concern on the frame, judging it as the photo of it. */
+async function raisesNothing(frame: ImageData): Promise<boolean> {
+  const { colour, statistics } = await readPreviewAsPhoto(frame, phoneView);
+  return checkReading(statistics, analyseColour(new Rgb(...colour))).concerns.length === 0;
 }
 
 const look = (reading: PixelReading): SteadyLook => steadyLookOf(reading.statistics);
@@ -77,11 +87,12 @@ interface Pairs {
 
 const pairs: Pairs[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   const random = new Random(seed ^ 0x2545f491);
   for (const capture of readingCorpus({ seed, count })) {
     const { scene } = capture;
-    const first = preview(scene, capture.seed);
+    const firstFrame = frameOf(scene, capture.seed);
+    const first = readPreview(firstFrame, phoneView);
     const second = preview(scene, capture.seed + 1);
     const angle = 2 * Math.PI * random.next();
     const shift = 4 + 20 * random.next();
@@ -100,7 +111,7 @@ beforeAll(() => {
     const { patch, cells } = _largestChange(look(here), look(there));
     pairs.push({
       capture,
-      clean: checkPreview(first.statistics).length === 0,
+      clean: await raisesNothing(firstFrame),
       still: unsteadiness(look(first), look(second)),
       tremor: unsteadiness(look(first), look(preview(scene, capture.seed + 2, tx, ty))),
       moved: unsteadiness(look(first), look(preview(scene, capture.seed + 3, dx, dy))),

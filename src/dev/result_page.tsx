@@ -1,14 +1,21 @@
 // Development only: the result screen for a colour given in the address,
 // without a camera. Served by the dev server at
-//   /dev/result.html?rgb=128,113,98&lang=es&mode=glass&concerns=notFilled,tooDark
+//   /dev/result.html?rgb=128,113,98&lang=es&mode=glass&concerns=notFilled,tooDark&torch=on
+//   /dev/result.html?rgb=200,156,130&margin=auto&near=auto
 // and not part of the production build. `concerns` names the reading check's
-// concerns to show ("all" for every one).
+// concerns to show ("all" for every one), `torch` the torch at the capture
+// (absent, off or on), `margin` the other level a colour this near reads (low,
+// medium or high, or "auto": what a clean photo's hold of 3 counts finds), and
+// `near` whether another photo may put the second match first ("yes", or "auto" likewise).
 
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { analyseColour, Rgb, SurfaceMode } from '../core/oxidation_engine';
+import { analyseColour, OxidationLevel, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { concernKinds, type ReadingCheck } from '../core/reading_check';
+import { neighbourhood } from '../core/reading_margin';
+import { AppLanguage } from '../l10n/language';
 import { S } from '../l10n/strings';
+import type { TorchState } from '../platform/camera';
 import { AppFrame, useViewContext } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
@@ -36,16 +43,54 @@ export function parseConcerns(text: string | null): ReadingCheck | undefined {
   return { concerns, otherLevel: null, closeMatch: null };
 }
 
+// What a clean photo can hold a colour to, in counts: rounding and the least noise.
+const _cleanHold = 3;
+
+/**
+ * The margins of `rgb` as the address asks for them: `margin` names the other level or asks for
+ * the one a clean photo's hold finds ("auto"); `near` says another photo may put the second match
+ * first ("yes"), or does so as the hold finds it ("auto"). None when neither is asked for.
+ */
+export function parseMargins(
+  margin: string | null,
+  near: string | null,
+  rgb: Rgb,
+): Pick<ReadingCheck, 'otherLevel' | 'closeMatch'> | undefined {
+  if (!margin && !near) return undefined;
+  const result = analyseColour(rgb);
+  const around = neighbourhood([rgb.r, rgb.g, rgb.b], _cleanHold);
+  const found = around.otherLevel && OxidationLevel.values[around.otherLevel.level];
+  const named = OxidationLevel.values.find((level) => level.name === margin);
+  const otherLevel = margin === 'auto' ? (found ?? null) : (named ?? null);
+  const second = result.matches[1];
+  const shown = second?.distance != null && result.isRecognised;
+  const close = near === 'yes' || (near === 'auto' && second !== undefined && around.otherMatches.has(second.index));
+  return { otherLevel: otherLevel === result.level ? null : otherLevel, closeMatch: shown && close ? second : null };
+}
+
+/** The torch at the capture as the address names it; none by default. */
+export const parseTorch = (text: string | null): TorchState => (text === 'off' || text === 'on' ? text : 'absent');
+
 // The home screen below, so that back has somewhere to go, and the result pushed over it at once.
-const _Opener = ({ rgb, mode, check }: { rgb: Rgb; mode: SurfaceMode; check: ReadingCheck | undefined }) => {
+const _Opener = ({
+  rgb,
+  mode,
+  check,
+  torch,
+}: {
+  rgb: Rgb;
+  mode: SurfaceMode;
+  check: ReadingCheck | undefined;
+  torch: TorchState;
+}) => {
   const { navigation } = useViewContext();
   // Strict mode runs effects twice; the result goes up once.
   const pushed = useRef(false);
   useEffect(() => {
     if (pushed.current) return;
     pushed.current = true;
-    navigation.push(<ResultScreen result={analyseColour(rgb)} mode={mode} check={check} />);
-  }, [navigation, rgb, mode, check]);
+    navigation.push(<ResultScreen result={analyseColour(rgb)} mode={mode} check={check} torch={torch} />);
+  }, [navigation, rgb, mode, check, torch]);
   return <HomeScreen />;
 };
 
@@ -57,12 +102,16 @@ function _locale(tag: string | null): Intl.Locale {
   }
 }
 
-function start(container: HTMLElement): void {
+async function start(container: HTMLElement): Promise<void> {
   const query = new URLSearchParams(window.location.search);
   const rgb = parseRgb(query.get('rgb') ?? '128,113,98');
   const locale = _locale(query.get('lang'));
   const mode = query.get('mode') === 'glass' ? SurfaceMode.glass : SurfaceMode.strip;
-  const check = rgb ? parseConcerns(query.get('concerns')) : undefined;
+  const concerns = rgb ? parseConcerns(query.get('concerns')) : undefined;
+  const margins = rgb ? parseMargins(query.get('margin'), query.get('near'), rgb) : undefined;
+  const check =
+    concerns || margins ? { concerns: [], otherLevel: null, closeMatch: null, ...concerns, ...margins } : undefined;
+  const torch = parseTorch(query.get('torch'));
   const root = createRoot(container);
   if (!rgb) {
     root.render(<p>{'Give the colour as ?rgb=r,g,b with channels from 0 to 255.'}</p>);
@@ -70,13 +119,14 @@ function start(container: HTMLElement): void {
   }
   // CJK text in the glyph forms of its own language, as the app root does it.
   document.documentElement.lang = locale.baseName;
+  await S.of(locale).load();
   root.render(
     <StrictMode>
       <ThemeScope theme={Brand.theme()}>
-        <LocaleScope locale={locale}>
+        <LocaleScope locale={locale} texts={AppLanguage.fromCode(locale.language).toolkit}>
           <RoutesScope routes={routeTable}>
             <AppFrame
-              home={<_Opener rgb={rgb} mode={mode} check={check} />}
+              home={<_Opener rgb={rgb} mode={mode} check={check} torch={torch} />}
               address={window.location.pathname + window.location.search}
               texts={S.of(locale)}
             />
@@ -88,4 +138,4 @@ function start(container: HTMLElement): void {
 }
 
 const container = document.getElementById('root');
-if (container) start(container);
+if (container) void start(container);

@@ -4,13 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { LocaleScope, useLocale } from '../platform/kit/locale';
 import { obtainPreferenceStore } from '../platform/preferences';
 import { setDeviceLanguages } from '../test/device';
+import { absentLanguage } from '../test/languages';
 import { AppLanguage, LanguageController, LanguageScope, useLocaleInForce } from './language';
-import { useStrings } from './strings';
+import { S, useStrings } from './strings';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
 }
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+// Every language's texts at hand, as once the page is idle: a view shows its language at once.
+await S.loadAll();
 
 const stored = () => localStorage.getItem('language');
 
@@ -25,9 +29,10 @@ async function changeDeviceLanguages(acceptLanguage: string) {
 
 // A root like the app's: the locale in force, over a view that shows it.
 function App({ controller }: { controller: LanguageController }) {
+  const locale = useLocaleInForce(controller);
   return (
     <LanguageScope controller={controller}>
-      <LocaleScope locale={useLocaleInForce(controller)}>
+      <LocaleScope locale={locale} texts={AppLanguage.fromCode(locale.language).toolkit}>
         <Shown />
       </LocaleScope>
     </LanguageScope>
@@ -71,7 +76,7 @@ describe('LanguageController.load', () => {
     ['zh', 'zh'],
     ['ja', 'ja'],
     ['es', 'es'],
-    ['fr', 'en'],
+    [absentLanguage, 'en'],
     ['ES', 'en'],
     ['', 'en'],
     ['zh-TW', 'en'],
@@ -224,8 +229,8 @@ describe('views', () => {
 
   describe('the locale in force at the root', () => {
     test.for([
-      ['fr,es', 'es Medir'],
-      ['fr', 'ko 측정하기'],
+      [`${absentLanguage},es`, 'es Medir'],
+      [absentLanguage, 'ko 측정하기'],
       ['zh-TW', 'zh 开始测量'],
       ['ja-JP', 'ja 測定する'],
       ['en-GB,ko', 'en Measure'],
@@ -245,12 +250,12 @@ describe('views', () => {
     });
 
     it('follows the device while there is no choice, and no longer once one is made', async () => {
-      await setDeviceLanguages('fr');
+      await setDeviceLanguages(absentLanguage);
       const controller = await LanguageController.load();
       act(() => root.render(<App controller={controller} />));
       expect(container.textContent).toBe('ko 측정하기');
 
-      await changeDeviceLanguages('fr,es-MX');
+      await changeDeviceLanguages(`${absentLanguage},es-MX`);
       expect(container.textContent).toBe('es Medir');
 
       await act(() => controller.select(AppLanguage.english));

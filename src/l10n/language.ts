@@ -1,12 +1,82 @@
-// The user's choice of interface language: the controller that holds the
-// choice (or none) and saves it, the scope through which views reach it, and
-// the locale in force for the root. The five languages and the rule itself
-// live in language_choice.ts, which the page's first script shares.
+// The user's choice of interface language: the languages themselves, the controller that holds
+// the choice (or none) and saves it, the scope through which views reach it, and the locale in
+// force for the root. The languages are listed in languages.ts; the rule that picks one is in
+// language_choice.ts, which the page's first script shares.
 import { createContext, createElement, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { KitTexts } from '../platform/kit/locale';
 import { obtainPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { type AppLanguage, deviceLanguages, localeInForce, preferenceKey, savedLocale } from './language_choice';
+import type { FlagPainting } from './flags';
+import { codeInForce, codeOf, deviceLanguages, preferenceKey, savedCode } from './language_choice';
+import { type LanguageCode, languageCodes, languages } from './languages';
 
-export { AppLanguage, type LanguageCode, localeInForce } from './language_choice';
+export type { LanguageCode } from './languages';
+
+/** The interface languages, in the order of the picker's tiles. */
+export class AppLanguage {
+  static readonly values: readonly AppLanguage[] = Object.freeze(
+    languageCodes.map((code, index) => new AppLanguage(index, code)),
+  );
+  static readonly korean = AppLanguage.#of('ko');
+  static readonly english = AppLanguage.#of('en');
+  static readonly chinese = AppLanguage.#of('zh');
+  static readonly japanese = AppLanguage.#of('ja');
+  static readonly spanish = AppLanguage.#of('es');
+
+  /** The name of the member, as in `AppLanguage.korean`. */
+  readonly name: string;
+  /** The language's name in itself. */
+  readonly nativeName: string;
+  /** Put in place of every "." of a number text shown to the user. */
+  readonly decimalSeparator: string;
+  readonly flag: FlagPainting;
+  /** The toolkit's own words in this language. */
+  readonly toolkit: KitTexts;
+  // One instance per language, so that the locale in force keeps its identity between renders.
+  readonly #locale: Intl.Locale;
+
+  private constructor(
+    /** The position in `values`. */
+    readonly index: number,
+    /** Lower-case two-letter language code; also the stored preference. */
+    readonly code: LanguageCode,
+  ) {
+    const entry = languages[code];
+    this.name = entry.name;
+    this.nativeName = entry.nativeName;
+    this.decimalSeparator = entry.decimalSeparator;
+    this.flag = entry.flag;
+    this.toolkit = Object.freeze({ ...entry.toolkit });
+    this.#locale = new Intl.Locale(code);
+    Object.freeze(this);
+  }
+
+  static #of(code: LanguageCode): AppLanguage {
+    return AppLanguage.values[languageCodes.indexOf(code)] as AppLanguage;
+  }
+
+  /** The language whose code is exactly `code` (case-sensitive); English when none is. */
+  static fromCode(code: string): AppLanguage {
+    return AppLanguage.#of(codeOf(code));
+  }
+
+  /** The locale of the code alone, without script or region. */
+  get locale(): Intl.Locale {
+    return this.#locale;
+  }
+
+  toString(): string {
+    return `AppLanguage.${this.name}`;
+  }
+}
+
+/**
+ * The locale in force: the chosen one; with none, the first of the device's languages (in the
+ * device's order) whose language subtag is one of the app's, script and region ignored, as a
+ * language-only locale; else the first of the app's languages, Korean.
+ */
+export function localeInForce(value: Intl.Locale | null, deviceLanguages: readonly string[]): Intl.Locale {
+  return value ?? AppLanguage.fromCode(codeInForce(null, deviceLanguages)).locale;
+}
 
 /**
  * The chosen locale, or none while the user never chose one (then the device
@@ -29,7 +99,7 @@ export class LanguageController {
 
   /**
    * The controller with the saved choice. A stored text that is not exactly
-   * one of the five codes gives English. When the store cannot be obtained
+   * one of the codes gives English. When the store cannot be obtained
    * or read, the controller starts with no choice, so that the app still
    * starts, in the device's language.
    */
@@ -38,7 +108,8 @@ export class LanguageController {
     let value: Intl.Locale | null = null;
     try {
       preferences = await obtain();
-      value = savedLocale(preferences.getString(preferenceKey));
+      const code = savedCode(preferences.getString(preferenceKey));
+      value = code === null ? null : AppLanguage.fromCode(code).locale;
     } catch {
       // Storage disabled or blocked: start as on a first launch.
     }

@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
+import { absentLanguage } from '../test/languages';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { useStrings } from './strings';
 
@@ -16,6 +17,6 @@ test('a view reads the catalogue of the locale in force, anew when it changes', 
   await expect.element(button).toHaveTextContent(/^Medir$/);
   app.setLocale('ko');
   await expect.element(button).toHaveTextContent(/^측정하기$/);
-  app.setLocale('fr');
+  app.setLocale(absentLanguage);
   await expect.element(button).toHaveTextContent(/^Measure$/);
 });

@@ -1,19 +1,19 @@
 import { describe, expect, it, test } from 'vitest';
 import { OpenAirFactor, OxidationLevel, SurfaceMode } from '../core/oxidation_engine';
 import { concernKinds, liveConcernKinds } from '../core/reading_check';
+import { absentLanguage } from '../test/languages';
+import { AppLanguage, type LanguageCode } from './language';
 import { levelRangeTexts, lookUp, S, type StringKey, type StringTable } from './strings';
 
-const catalogues = [
-  ['Korean', S.korean],
-  ['English', S.english],
-  ['Chinese', S.chinese],
-  ['Japanese', S.japanese],
-  ['Spanish', S.spanish],
-] as const;
+// Every language's texts, as the app has them once the page is idle.
+expect(await S.loadAll()).toBe(true);
+
+const catalogues = AppLanguage.values.map((language) => [language.code, S.of(language.code)] as const);
 const translations = catalogues.filter(([, s]) => s !== S.english);
 const keys = Object.keys(S.english.table) as StringKey[];
+const text = (s: S, key: StringKey) => s.table[key] ?? `(no ${key})`;
 const getterNames = Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
-  .filter(([, d]) => d.get !== undefined)
+  .filter(([name, d]) => d.get !== undefined && name !== 'table')
   .map(([name]) => name as keyof S);
 
 describe('lookup', () => {
@@ -68,14 +68,15 @@ describe('the tables', () => {
 
   // Only these stay in English: the name "Open Air Factor" everywhere, the unit except in Spanish,
   // which writes "moléc", and "Zoom" and "Auto", which Spanish phone cameras write so too.
-  const keptInEnglish: Record<string, readonly StringKey[]> = {
-    Korean: ['emissionUnit', 'openAirFactor'],
-    Chinese: ['emissionUnit', 'openAirFactor'],
-    Japanese: ['emissionUnit', 'openAirFactor'],
-    Spanish: ['openAirFactor', 'zoom', 'autoCapture'],
+  const keptInEnglish: Record<Exclude<LanguageCode, 'en'>, readonly StringKey[]> = {
+    ko: ['emissionUnit', 'openAirFactor'],
+    zh: ['emissionUnit', 'openAirFactor'],
+    ja: ['emissionUnit', 'openAirFactor'],
+    es: ['openAirFactor', 'zoom', 'autoCapture'],
   };
   it.each(translations)('%s translates every text but those kept in English', (language, s) => {
-    expect(keys.filter((key) => s.table[key] === S.english.table[key])).toEqual(keptInEnglish[language]);
+    const kept = keys.filter((key) => s.table[key] === S.english.table[key]);
+    expect(kept.sort()).toEqual([...keptInEnglish[language as Exclude<LanguageCode, 'en'>]].sort());
   });
 
   it.each(catalogues)('%s gives a non-empty text from every getter and for the keys without one', (_, s) => {
@@ -94,7 +95,7 @@ describe('the tables', () => {
 
   test('no text holds a space other than U+0020, nor a decomposed letter', () => {
     const texts = [
-      ...catalogues.flatMap(([, s]) => keys.map((key) => s.table[key])),
+      ...catalogues.flatMap(([, s]) => keys.map((key) => text(s, key))),
       ...Object.values(levelRangeTexts),
     ];
     for (const text of texts) {
@@ -143,6 +144,58 @@ describe('key builders', () => {
   });
 });
 
+describe('the margin’s texts', () => {
+  // Every text a margin can show names what it says it names, and never leaves a place empty.
+  it.each(catalogues)('%s names the other level in each level’s line, and nothing else of a level', (_, s) => {
+    for (const level of OxidationLevel.values) {
+      const text = s.margin(level);
+      expect(text).toContain(s.level(level));
+      for (const other of OxidationLevel.values.filter((l) => l !== level && s.level(l).length > 1))
+        expect(text, `${level.name} names ${other.name}`).not.toContain(s.level(other));
+      expect(text).not.toMatch(/[{}]|\s{2}|\s[.。:：]/);
+    }
+  });
+
+  it.each(catalogues)('%s names the reference of a near-tie once, with no place left empty', (_, s) => {
+    const text = s.closeMatch('«Cl₂ 50.00 %»');
+    expect(text.split('«Cl₂ 50.00 %»')).toHaveLength(2);
+    expect(text).not.toMatch(/[{}]|\s{2}/);
+  });
+});
+
+describe('the torch in the advice', () => {
+  const named = (text: string, s: S) => text.toLocaleLowerCase().includes(s.torch.toLocaleLowerCase());
+  const torchKinds = [
+    ['tooDark', 'torchOn'],
+    ['unsteady', 'torchOn'],
+    ['glare', 'torchOff'],
+    ['overexposed', 'torchOff'],
+  ] as const;
+
+  it.each(catalogues)(
+    '%s names the torch by its button’s word where the advice is to switch it, and only there',
+    (_, s) => {
+      for (const kind of liveConcernKinds) {
+        expect(named(s.concern(kind), s), `concern ${kind}`).toBe(false);
+        expect(named(s.liveHint(kind), s), `hint ${kind}`).toBe(false);
+      }
+      for (const [kind, advice] of torchKinds) {
+        expect(named(s.concern(kind, advice), s), `concern ${kind} ${advice}`).toBe(true);
+        expect(named(s.liveHint(kind, advice), s), `hint ${kind} ${advice}`).toBe(true);
+        expect(s.concern(kind, advice)).not.toBe(s.concern(kind));
+      }
+    },
+  );
+
+  it('has no torch advice for what the torch does not mend, nor the opposite advice', () => {
+    const s = S.english;
+    expect(s.concern('tintedLight', 'torchOn')).toBe(s.concern('tintedLight'));
+    expect(s.liveHint('notFilled', 'torchOff')).toBe(s.liveHint('notFilled'));
+    expect(s.concern('tooDark', 'torchOff')).toBe(s.concern('tooDark'));
+    expect(s.liveHint('glare', 'torchOn')).toBe(s.liveHint('glare'));
+  });
+});
+
 describe('numbers', () => {
   test.for([
     ['1.68', '1,68'],
@@ -164,11 +217,14 @@ describe('numbers', () => {
     expect(S.spanish.levelHint(OxidationLevel[level])).toBe(expected);
   });
 
-  it.each(catalogues.filter(([, s]) => s !== S.spanish))('%s keeps number texts and ranges as they are', (_, s) => {
-    for (const text of ['1.68', '2.28e6', '1.2.3', '1000']) expect(s.number(text)).toBe(text);
-    expect(s.levelHint(OxidationLevel.low)).toBe('< 1.68 × 10⁶');
-    expect(OxidationLevel.values.map((l) => s.levelHint(l))).toEqual(Object.values(levelRangeTexts));
-  });
+  it.each(catalogues.filter(([, s]) => s.decimalSeparator === '.'))(
+    '%s keeps number texts and ranges as they are',
+    (_, s) => {
+      for (const text of ['1.68', '2.28e6', '1.2.3', '1000']) expect(s.number(text)).toBe(text);
+      expect(s.levelHint(OxidationLevel.low)).toBe('< 1.68 × 10⁶');
+      expect(OxidationLevel.values.map((l) => s.levelHint(l))).toEqual(Object.values(levelRangeTexts));
+    },
+  );
 });
 
 describe('S.of', () => {
@@ -182,7 +238,7 @@ describe('S.of', () => {
     ['es', S.spanish],
     ['es-419', S.spanish],
     ['en', S.english],
-    ['de', S.english],
+    [absentLanguage, S.english],
     ['', S.english],
     ['ZH', S.english],
     ['Es-ES', S.english],
@@ -200,20 +256,29 @@ describe('S.of', () => {
     ['ja-JP', S.japanese],
     ['es-MX', S.spanish],
     ['en-GB', S.english],
-    ['de-DE', S.english],
+    [`${absentLanguage}-CH`, S.english],
   ] as const)('picks by the language of Intl.Locale(%o)', ([tag, expected]) => {
     expect(S.of(new Intl.Locale(tag))).toBe(expected);
   });
 
-  it('always hands out the same five constant, frozen instances', () => {
-    expect(new Set(catalogues.map(([, s]) => s)).size).toBe(5);
+  it('always hands out the same constant, frozen instance of each language', () => {
+    expect(new Set(catalogues.map(([, s]) => s)).size).toBe(AppLanguage.values.length);
     for (const [, s] of catalogues) {
       expect(Object.isFrozen(s)).toBe(true);
       expect(Object.isFrozen(s.table)).toBe(true);
     }
   });
 
-  it.each(catalogues)('%s has its decimal separator', (_, s) => {
-    expect(s.decimalSeparator).toBe(s === S.spanish ? ',' : '.');
+  it.each(catalogues)('%s has the decimal separator of its language', (code, s) => {
+    expect(s.decimalSeparator).toBe(AppLanguage.fromCode(code).decimalSeparator);
+  });
+  test('Spanish writes a comma; Korean, English, Chinese and Japanese a point', () => {
+    expect([S.korean, S.english, S.chinese, S.japanese, S.spanish].map((s) => s.decimalSeparator)).toEqual([
+      '.',
+      '.',
+      '.',
+      '.',
+      ',',
+    ]);
   });
 });

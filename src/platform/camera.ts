@@ -17,6 +17,9 @@ export type ResolutionPreset = 'high';
 
 export type FlashMode = 'off' | 'torch';
 
+/** The phone's torch as advice must take it: none on this camera, or there and off or on. */
+export type TorchState = 'absent' | 'off' | 'on';
+
 export type CameraSize = { readonly width: number; readonly height: number };
 
 /** What a connection reports about itself. */
@@ -30,7 +33,8 @@ export type CameraValue = {
 /** Photos are always JPEG files. */
 export type CameraOptions = { readonly enableAudio: boolean };
 
-const _jpegQuality = 0.92;
+/** The quality of the camera's JPEG photos; the live check reads a preview frame as such a photo. */
+export const photoQuality = 0.92;
 
 /**
  * A connection to one camera. Nothing is opened until `initialise`; `release` frees the camera
@@ -90,6 +94,16 @@ export class CameraController {
    */
   get controls(): CameraControls | null {
     return this._isReady() ? this._controls : null;
+  }
+
+  /** Whether the open camera has a torch to switch; false until it is open. */
+  get hasTorch(): boolean {
+    const track = this._isReady() ? this._liveTrack() : null;
+    try {
+      return (track?.getCapabilities?.() as { torch?: boolean } | undefined)?.torch === true;
+    } catch {
+      return false;
+    }
   }
 
   /** Switches the torch; a camera without one has nothing to switch off. */
@@ -304,7 +318,7 @@ export class CameraController {
 async function _save(photos: PhotoWriter, frame: PhotoFrame): Promise<string> {
   markStep('frame');
   try {
-    const path = await photos.write(frame, _jpegQuality);
+    const path = await photos.write(frame, photoQuality);
     markStep('written');
     return path;
   } catch (error) {

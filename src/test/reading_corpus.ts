@@ -1,14 +1,16 @@
 // Captures of strips as a phone makes them, good and bad, for calibrating the reading check. Each
-// capture is its own random draw: a strip colour from the reference table's region (a quarter of
-// them near-ties to a level boundary or to another reference, a quarter clear of any), a background of any lightness or a coloured
-// one, a sound exposure, the little noise, vignetting and defocus every phone photo has, a strip
-// of some size aimed a little off; and, for most, one or two things that spoil a reading: noise,
-// an edge by the centre or a centre off the strip, tinted light, a highlight or broad glare, a
-// shadow across the frame, a mottled strip, too little or too much light, a coloured surface.
-// The same on every run for one seed. The corpus is split once, by a draw of its own, into a half
-// the thresholds are chosen on and a half the figures are reported on.
+// capture is its own random draw: a strip colour from the reference table's region (a third of
+// them near-ties to a level boundary or to another reference, a fifth clear of any); a card of
+// white, off-white paper (up to 4 % warm or cool), grey, dark grey or black, or a coloured surface;
+// a sound exposure, the little noise, vignetting and defocus every phone photo has, a strip of
+// some size aimed a little off and now and then turned; and, for most, one or two things that
+// spoil a reading: noise, an edge by the centre or a centre off the strip, tinted light, two lights
+// of different colour, a highlight or broad glare, a shadow across the frame, flicker bands of
+// mains light, motion blur from the press, a mottled strip, a dim room, too little or too much
+// light, a coloured surface. The same on every run for one seed. The corpus is split once, by a
+// draw of its own, into a half the thresholds are chosen on and a half the figures are reported on.
 import { analyseColour, Rgb } from '../core/oxidation_engine';
-import { type ConcernKind, checkPreview, checkReading } from '../core/reading_check';
+import { type ConcernKind, checkReading, readingFigures, SteadyHint } from '../core/reading_check';
 import { neighbourhood, readingKeyOf, readingMargin, sameReading } from '../core/reading_margin';
 import type { PixelReading } from '../core/reading_pixels';
 import { type Colour, type Glare, Random, type Scene, type StripShape, whiteLight, wholeFrame } from './scenes';
@@ -24,7 +26,15 @@ export type Condition =
   | 'mottle'
   | 'dark'
   | 'clipped'
-  | 'colouredSurface';
+  | 'colouredSurface'
+  | 'twoLights'
+  | 'flicker'
+  | 'motion'
+  | 'dim';
+
+/** What the strip lies on. */
+export type Card = 'white' | 'offWhite' | 'grey' | 'darkGrey' | 'black' | 'coloured';
+export const cards: readonly Card[] = ['white', 'offWhite', 'grey', 'darkGrey', 'black', 'coloured'];
 
 export type Half = 'tuning' | 'report';
 
@@ -34,6 +44,7 @@ export interface Capture {
   /** What was drawn, for a reader of the test's output. */
   readonly name: string;
   readonly scene: Scene;
+  readonly card: Card;
   /** The sensor noise's seed. */
   readonly seed: number;
   /** What spoils the reading; none for a capture that should raise nothing. */
@@ -60,6 +71,11 @@ const _causes: { readonly [C in Condition]: readonly ConcernKind[] } = {
   dark: ['tooDark', 'unsteady'],
   clipped: ['overexposed'],
   colouredSurface: ['colouredSurface'],
+  twoLights: ['tintedLight', 'unevenLight'],
+  // Bands of light across the frame: uneven light, of another colour where the lamp's phosphors part.
+  flicker: ['unevenLight'],
+  motion: ['notFilled'],
+  dim: ['tooDark', 'unsteady'],
 };
 
 // The strips' region on the 128 scale: the reference rows run from green 79 to 125 and blue 55
@@ -91,26 +107,46 @@ function _capture(random: Random, index: number, half: Half): Capture {
   const notes: string[] = [];
 
   const kind = random.next();
-  const colour = kind < 0.25 ? _nearTie(random) : kind < 0.5 ? _clearOfTies(random) : _regionColour(random);
+  const colour =
+    kind < 0.2
+      ? _nearTie(random)
+      : kind < 0.33
+        ? _nearLevel(random)
+        : kind < 0.53
+          ? _clearOfTies(random)
+          : _regionColour(random);
   let exposure = uniform(..._soundExposure);
   if (has('dark')) exposure = uniform(16, 90);
+  if (has('dim')) exposure = uniform(30, 110);
   if (has('clipped')) exposure = uniform(255, 340);
   const strip = _lit(colour, exposure);
-  const background = has('colouredSurface') ? _colouredSurface(random, exposure) : _neutralSurface(random, exposure);
+  const { card, background } = has('colouredSurface')
+    ? { card: 'coloured' as const, background: _colouredSurface(random, exposure) }
+    : _neutralSurface(random, exposure, notes);
 
   // What every photo has a little of.
   let noise = uniform(0.3, 2);
   if (has('noise')) noise = uniform(3, 10);
   if (has('dark')) noise += uniform(0, 3);
+  if (has('dim')) noise += uniform(1, 4);
   const vignette = chance(0.7) ? uniform(0, 0.4) : 0;
   const blur = chance(0.5) ? uniform(0.3, 2.5) : 0;
 
   let shape = _aim(random, notes);
   if (has('edge')) shape = _edgeNearCentre(random, notes);
   if (has('offCentre')) shape = _centreOffStrip(random, notes);
+  let motion: Scene['motion'];
+  if (has('motion')) {
+    // The press shakes the phone most along its length; the strip's edges lie within the streak's reach.
+    if (!has('edge') && !has('offCentre')) shape = _edgesWithin(random, 6, 30, notes);
+    motion = { length: uniform(3, 24), angle: Math.PI / 2 + uniform(-0.8, 0.8) };
+    notes.push(`motion ${motion.length.toFixed(0)} px`);
+  }
 
   let light: Colour = whiteLight;
-  if (has('tint')) light = _tint(random, notes);
+  if (has('tint')) light = _tint(random, notes, 0.02, 0.15);
+  if (has('twoLights') && chance(0.5)) light = _tint(random, notes, 0, 0.04);
+  if (has('dim') && chance(0.5)) light = _tint(random, notes, 0.02, 0.08, 'warm');
 
   const glare: Glare[] = [];
   if (has('glare')) {
@@ -133,6 +169,19 @@ function _capture(random: Random, index: number, half: Half): Capture {
   }
 
   let shade: Scene['shade'];
+  if (has('twoLights')) {
+    // A second light from one side: its colour takes over across the frame, a little dimmer.
+    const span = Math.exp(uniform(Math.log(150), Math.log(1280)));
+    const other = _tint(random, [], 0.04, 0.15);
+    shade = {
+      angle: uniform(0, 2 * Math.PI),
+      offset: uniform(-0.4, 0.4) * span,
+      span,
+      depth: uniform(0, 0.15),
+      tint: other.map((gain) => gain - 1) as unknown as Colour,
+    };
+    notes.push(`second light ${other.map((g) => g.toFixed(2)).join('/')} over ${span.toFixed(0)} px`);
+  }
   if (has('shade')) {
     const span = Math.exp(uniform(Math.log(100), Math.log(1280)));
     const depth = uniform(0.2, 0.4);
@@ -160,9 +209,37 @@ function _capture(random: Random, index: number, half: Half): Capture {
     notes.push(`mottled ±${amplitude.toFixed(1)} over ${scale.toFixed(0)} px`);
   }
 
-  const scene: Scene = { strip, background, shape, light, noise, glare, shade, vignette, blur, mottle };
+  let flicker: Scene['flicker'];
+  if (has('flicker')) {
+    const tinted = chance(0.4);
+    const part = uniform(0.1, 0.4) * (chance(0.5) ? 1 : -1);
+    flicker = {
+      period: uniform(60, 400),
+      depth: uniform(0.05, 0.35),
+      phase: uniform(0, 2 * Math.PI),
+      colour: tinted ? [1 + part, 1, 1 - part] : undefined,
+    };
+    notes.push(
+      `flicker ${(flicker.depth * 100).toFixed(0)} % every ${flicker.period.toFixed(0)} rows${tinted ? ' tinted' : ''}`,
+    );
+  }
+
+  const scene: Scene = {
+    strip,
+    background,
+    shape,
+    light,
+    noise,
+    glare,
+    shade,
+    vignette,
+    blur,
+    mottle,
+    flicker,
+    motion,
+  };
   const reference: Scene = {
-    strip: has('dark') || has('clipped') ? _lit(colour, _referenceExposure) : strip,
+    strip: has('dark') || has('clipped') || has('dim') ? _lit(colour, _referenceExposure) : strip,
     background: [235, 235, 235],
     shape: wholeFrame,
     light: whiteLight,
@@ -171,9 +248,10 @@ function _capture(random: Random, index: number, half: Half): Capture {
   const causes = [...new Set(spoilers.flatMap((condition) => _causes[condition]))];
   // A highlight that reaches the sensor's limit is too bright as well.
   if (glare.length > 0) causes.push('overexposed');
-  if (has('tint') && has('colouredSurface')) causes.push('tintedLight');
+  if (light !== whiteLight) causes.push('tintedLight');
   // A shadow's fill light of another colour tints the background in the shadow.
   if (shade?.tint) causes.push('tintedLight');
+  if (flicker?.colour) causes.push('tintedLight');
   const name = [
     `#${index}`,
     `strip ${colour.map((c) => c.toFixed(1)).join('/')} at ${exposure.toFixed(0)}`,
@@ -186,6 +264,7 @@ function _capture(random: Random, index: number, half: Half): Capture {
     half,
     name,
     scene,
+    card,
     seed: Math.floor(random.next() * 2 ** 31),
     conditions: spoilers,
     reference,
@@ -208,6 +287,10 @@ function _spoilers(random: Random): Condition[] {
     ['dark', 1],
     ['clipped', 0.8],
     ['colouredSurface', 1],
+    ['twoLights', 1.2],
+    ['flicker', 1],
+    ['motion', 1],
+    ['dim', 1],
   ];
   const draw = (): Condition => {
     const total = weighted.reduce((sum, [, weight]) => sum + weight, 0);
@@ -222,7 +305,10 @@ function _spoilers(random: Random): Condition[] {
   if (random.next() < 0.7) return [first];
   const second = draw();
   const apart = (a: Condition, b: Condition) => [a, b].every((c) => [first, second].includes(c));
-  if (second === first || apart('edge', 'offCentre') || apart('dark', 'clipped')) return [first];
+  const lighting = ['dark', 'clipped', 'dim'];
+  if (second === first || apart('edge', 'offCentre') || (lighting.includes(first) && lighting.includes(second))) {
+    return [first];
+  }
   return [first, second];
 }
 
@@ -244,6 +330,16 @@ function _nearTie(random: Random): Colour {
   return _regionColour(random);
 }
 
+// A colour of the region a count from another level, at the exposure of a reference photo.
+function _nearLevel(random: Random): Colour {
+  for (let attempt = 0; attempt < 400; attempt++) {
+    const colour = _regionColour(random);
+    const lit = _lit(colour, _referenceExposure).map(Math.round) as unknown as Colour;
+    if (neighbourhood(lit, 1).otherLevel !== null) return colour;
+  }
+  return _regionColour(random);
+}
+
 // A colour of the region that reads as it does for 4 counts around, at a reference photo's exposure.
 function _clearOfTies(random: Random): Colour {
   for (let attempt = 0; attempt < 400; attempt++) {
@@ -261,18 +357,38 @@ const _unit = (direction: Colour): Colour => {
   return direction.map((c) => c / largest) as unknown as Colour;
 };
 
-// White, grey, dark grey or black, each a little off neutral as real card and paper are.
-function _neutralSurface(random: Random, exposure: number): Colour {
-  const kinds: [number, number][] = [
-    [1.05, 1.35],
-    [0.85, 1.05],
-    [0.45, 0.85],
-    [0.2, 0.45],
-    [0.06, 0.18],
-  ];
-  const [low, high] = kinds[Math.floor(random.next() * kinds.length)] as [number, number];
+// White, off-white, grey, dark grey or black, each a little off neutral as real card and paper are;
+// off-white paper, cream or bluish, 1.5 to 4 % warm or cool of neutral.
+const _neutralCards: readonly [Card, number, readonly [number, number]][] = [
+  ['white', 0.22, [1.05, 1.35]],
+  ['offWhite', 0.26, [1.05, 1.35]],
+  ['grey', 0.2, [0.45, 1.05]],
+  ['darkGrey', 0.16, [0.2, 0.45]],
+  ['black', 0.16, [0.06, 0.18]],
+];
+
+function _neutralSurface(random: Random, exposure: number, notes: string[]): { card: Card; background: Colour } {
+  const [card, , [low, high]] = _pick(_neutralCards, random.next());
   const lightness = exposure * (low + (high - low) * random.next());
-  return [0, 1, 2].map(() => lightness * (1 + 0.01 * (2 * random.next() - 1))) as unknown as Colour;
+  const grey = [0, 1, 2].map(() => lightness * (1 + 0.01 * (2 * random.next() - 1)));
+  if (card !== 'offWhite') return { card, background: grey as unknown as Colour };
+  // From the strongest channel to the weakest, the third between them: 4 % at most in all.
+  const cast = 0.015 + 0.025 * random.next();
+  const between = 0.3 + 0.4 * random.next();
+  const warm = random.next() < 0.6;
+  const gains = warm ? [1, 1 - between * cast, 1 - cast] : [1 - cast, 1 - between * cast, 1];
+  notes.push(`${warm ? 'cream' : 'bluish'} paper ${(cast * 100).toFixed(1)} %`);
+  return { card, background: gains.map((gain) => lightness * gain) as unknown as Colour };
+}
+
+// The entry of a list of [name, share, ...] whose share `draw` (0 to 1) falls in.
+function _pick<T extends readonly [unknown, number, ...unknown[]]>(entries: readonly T[], draw: number): T {
+  let below = 0;
+  for (const entry of entries) {
+    below += entry[1];
+    if (draw < below) return entry;
+  }
+  return entries[entries.length - 1] as T;
 }
 
 // Surfaces people lay a strip on: beige, wood, pale and strong colours.
@@ -295,21 +411,23 @@ function _colouredSurface(random: Random, exposure: number): Colour {
   return hue.map((c) => c * lightness) as unknown as Colour;
 }
 
-// Light of the four kinds a room has, by how far its channels' gains part: 2 to 15 %.
-function _tint(random: Random, notes: string[]): Colour {
-  const strength = 0.02 + 0.13 * random.next();
+// Light of the four kinds a room has, by how far its channels' gains part: `from` to `to`.
+function _tint(random: Random, notes: string[], from: number, to: number, only?: string): Colour {
+  const strength = from + (to - from) * random.next();
   const kinds: [string, Colour][] = [
     ['warm', [1, 0, -1]],
     ['cool', [-1, 0, 1]],
     ['green', [-0.5, 1, -0.5]],
     ['magenta', [0.5, -1, 0.5]],
   ];
-  const [kind, direction] = kinds[Math.floor(random.next() * kinds.length)] as [string, Colour];
+  const [kind, direction] = (kinds.find(([name]) => name === only) ??
+    kinds[Math.floor(random.next() * kinds.length)]) as [string, Colour];
   notes.push(`${kind} light ${(strength * 100).toFixed(0)} %`);
   return direction.map((d) => 1 + (d * strength) / 2) as unknown as Colour;
 }
 
-// A strip of some size and shape, aimed a little off, its edges clear of the centre.
+// A strip of some size and shape, aimed a little off, its edges clear of the centre; now and then
+// turned in the frame.
 function _aim(random: Random, notes: string[]): StripShape {
   const kind = random.next();
   if (kind < 0.15) return wholeFrame;
@@ -317,16 +435,25 @@ function _aim(random: Random, notes: string[]): StripShape {
   const width = across + _clearOfEdges + 110 * random.next();
   const left = -across;
   const right = width - across;
+  const turn = _turn(random, notes);
   if (kind < 0.6) {
     notes.push(`band ${width.toFixed(0)} px`);
     return random.next() < 0.5
-      ? { left, right, top: -Infinity, bottom: Infinity }
-      : { left: -Infinity, right: Infinity, top: left, bottom: right };
+      ? { left, right, top: -Infinity, bottom: Infinity, turn }
+      : { left: -Infinity, right: Infinity, top: left, bottom: right, turn };
   }
   const down = _clearOfEdges + 110 * random.next() ** 2;
   const height = down + _clearOfEdges + 110 * random.next();
   notes.push(`strip ${width.toFixed(0)} × ${height.toFixed(0)} px`);
-  return { left, right, top: -down, bottom: height - down };
+  return { left, right, top: -down, bottom: height - down, turn };
+}
+
+// A third of the strips lie turned in the frame, by up to 35°.
+function _turn(random: Random, notes: string[]): number {
+  if (random.next() >= 1 / 3) return 0;
+  const turn = (2 * random.next() - 1) * 0.6;
+  notes.push(`turned ${((turn * 180) / Math.PI).toFixed(0)}°`);
+  return turn;
 }
 
 // One edge of the strip 0 to 8 px from the centre, on the strip's side.
@@ -335,12 +462,24 @@ function _edgeNearCentre(random: Random, notes: string[]): StripShape {
   const side = Math.floor(4 * random.next());
   notes.push(`edge ${distance} px ${['left', 'right', 'above', 'below'][side]}`);
   const bound = distance - 1;
+  const turn = _turn(random, notes);
   return [
-    { ...wholeFrame, left: -bound },
-    { ...wholeFrame, right: bound },
-    { ...wholeFrame, top: -bound },
-    { ...wholeFrame, bottom: bound },
+    { ...wholeFrame, left: -bound, turn },
+    { ...wholeFrame, right: bound, turn },
+    { ...wholeFrame, top: -bound, turn },
+    { ...wholeFrame, bottom: bound, turn },
   ][side] as StripShape;
+}
+
+// A band of strip whose nearer edge lies `from` to `to` px from the centre.
+function _edgesWithin(random: Random, from: number, to: number, notes: string[]): StripShape {
+  const near = from + (to - from) * random.next();
+  const width = near + _clearOfEdges + 110 * random.next();
+  const turn = _turn(random, notes);
+  notes.push(`band ${width.toFixed(0)} px, edge ${near.toFixed(0)} px off`);
+  return random.next() < 0.5
+    ? { left: -near, right: width - near, top: -Infinity, bottom: Infinity, turn }
+    : { left: -Infinity, right: Infinity, top: -near, bottom: width - near, turn };
 }
 
 // The centre on the surface beside the strip: the strip's edge 2 to 40 px the other way.
@@ -359,27 +498,43 @@ function _centreOffStrip(random: Random, notes: string[]): StripShape {
 // What a photo rounds a colour by, in counts: the video's 4:2:0 chroma and the JPEG.
 const _rounding = 2;
 
-// A strip reads the same for this many counts around: no photo of it, rounded by 2 and moved by
-// its noise, can come out within 3 counts of another reading.
-const _clear = 5;
+// The hold of a photo in good light, in counts: its rounding and a count of noise.
+const _hold = 3;
+
+// A strip whose level is the same this many counts around: no photo of it, rounded by 2 and moved
+// by its noise, comes out within the hold of another level.
+const _clearOfLevels = 6;
 
 /** What the check made of one capture, against what was drawn. */
 export interface Outcome {
   readonly capture: Capture;
   /** Its level or top match differs from its reference's. */
   readonly changed: boolean;
-  /**
-   * Nothing spoils it, and its strip, as the light shows it before the camera, lies a count from
-   * another level.
-   */
-  readonly nearTie: boolean;
-  /** Its result and its margin name the two levels its strip lies between. */
-  readonly levelNamed: boolean;
-  /**
-   * Nothing spoils it, and its strip reads the same 4 counts around, beyond what any photo of it
-   * can move: it should raise nothing.
-   */
+  /** Nothing was drawn to spoil it: it should raise no concern, whatever its colour. */
   readonly clean: boolean;
+  /**
+   * Something was drawn that may change the strip's colour; shadows and flicker of the light's own
+   * colour, and a coloured surface, leave it as it is, and only the margin can then change its reading.
+   */
+  readonly spoilt: boolean;
+  /** For a clean capture: the other level within a count, or within the hold, of its strip's colour; none when clear. */
+  readonly nearLevel: number | null;
+  readonly holdLevel: number | null;
+  /** For a clean capture: its strip's level is the same `_clearOfLevels` counts around. */
+  readonly clearOfLevels: boolean;
+  /** The levels the strip's colour lies between: its own and the near one. */
+  readonly tie: readonly number[] | null;
+  /** The level it reads, and the check's other level and close match (its row). */
+  readonly level: number;
+  readonly otherLevel: number | null;
+  readonly closeMatch: number | null;
+  /** The margin names what the reference reads: the other level when the level changed, else the close match. */
+  readonly marginNamed: boolean;
+  /**
+   * Its top match changed, its level did not, and the reference's top match is its third, which a
+   * colour within the hold reads but which the margin, naming the second match only, leaves unsaid.
+   */
+  readonly toThirdMatch: boolean;
   /**
    * A tint that no background in view shows: none is in view, or the light moves its channels by
    * less than the 2 counts a photo rounds them by (a black card, the mildest tints). The light's
@@ -388,86 +543,147 @@ export interface Outcome {
   readonly outOfReach: boolean;
   /** The concerns that name a true cause of a change. */
   readonly causes: ReadonlySet<ConcernKind>;
-  /** Nothing spoils it, and its margin names another level or a close match. */
-  readonly marginNamed: boolean;
   readonly concerns: readonly ConcernKind[];
-  /** The hint the preview leads with, or none. */
+  /**
+   * The live hint before the shutter: of the last looks at the preview, each judged as the photo of
+   * it would be, kept steady as the camera screen keeps it.
+   */
   readonly hint: ConcernKind | null;
 }
 
 /**
- * Judges a capture's check. `reading` and `preview` are the photo's and the preview's figures and
- * colour; `reference`, the reference photo's colour. A true cause is what was drawn to spoil the
- * capture; when nothing was, the margin's: its colour then lies within what the photo can hold it
- * to of another reading, or its reading could not have changed.
+ * Judges a capture's check. `reading` is the photo's figures and colour, `previews` those the live
+ * check took from the last frames of the preview, in turn; `reference`, the reference photo's colour. A true cause
+ * is what was drawn to spoil the capture; when nothing that changes the strip's colour was, the
+ * margin, when it names what the reference reads.
  */
 export function judge(
   capture: Capture,
   reading: PixelReading,
-  preview: PixelReading,
+  previews: readonly PixelReading[],
   reference: Pick<PixelReading, 'colour'>,
 ): Outcome {
   const result = analyseColour(new Rgb(...reading.colour));
-  const key = readingKeyOf(result);
-  const changed = !sameReading(key, readingKeyOf(analyseColour(new Rgb(...reference.colour))));
-  // A coloured surface, and a shadow of the light's own colour, leave the strip's colour as it is:
-  // only the margin can then change its reading, by the rounding of another exposure.
+  const was = analyseColour(new Rgb(...reference.colour));
+  const changed = !sameReading(readingKeyOf(result), readingKeyOf(was));
+  const { scene } = capture;
   const spoilt = capture.conditions.some(
     (condition) =>
-      condition !== 'colouredSurface' && (condition !== 'shade' || capture.scene.shade?.tint !== undefined),
+      condition !== 'colouredSurface' &&
+      (condition !== 'shade' || scene.shade?.tint !== undefined) &&
+      (condition !== 'flicker' || scene.flicker?.colour !== undefined),
   );
-  const strip = capture.scene.strip.map(Math.round) as unknown as Colour;
-  const nearLevel = capture.conditions.length === 0 ? neighbourhood(strip, 1).otherLevel : null;
-  const clearOfTies = readingMargin(strip, _clear - 1).distance >= _clear;
-  const causes = new Set(capture.causes);
+  const clean = capture.conditions.length === 0;
+  const strip = scene.strip.map(Math.round) as unknown as Colour;
+  const own = readingKeyOf(analyseColour(new Rgb(...strip))).level;
+  const levelWithin = (counts: number) => (clean ? (neighbourhood(strip, counts).otherLevel?.level ?? null) : null);
+  const nearLevel = levelWithin(1);
+  const check = checkReading(reading.statistics, result);
+  const otherLevel = check.otherLevel?.index ?? null;
+  const closeMatch = check.closeMatch?.index ?? null;
+  const marginNamed =
+    was.level !== result.level ? otherLevel === was.level.index : closeMatch === readingKeyOf(was).match;
   // The strip covers the ring around the aiming frame: no background is in view.
   const outer = reading.statistics.ring?.outer ?? 0;
-  const { left, right, top, bottom } = capture.scene.shape;
-  const backgroundInView = left > -outer || right < outer || top > -outer || bottom < outer;
-  const { background, light } = capture.scene;
-  const shown = Math.max(...background.map((c, i) => c * (light[i] ?? 1)));
-  const tintCounts = shown * (Math.max(...light) - Math.min(...light));
-  const hint = checkPreview(preview.statistics)[0]?.kind ?? null;
-  const check = checkReading(reading.statistics, result);
-  // Only the margin can explain a change that nothing spoils.
-  const marginNamed = !spoilt && (check.otherLevel !== null || check.closeMatch !== null);
+  const { left, right, top, bottom } = scene.shape;
+  const turned = (scene.shape.turn ?? 0) !== 0;
+  const backgroundInView =
+    left > -outer ||
+    right < outer ||
+    top > -outer ||
+    bottom < outer ||
+    (turned && [left, right, top, bottom].some(Number.isFinite));
+  const shown = Math.max(...scene.background.map((c, i) => c * (scene.light[i] ?? 1)));
+  const tintCounts = shown * (Math.max(...scene.light) - Math.min(...scene.light));
+  const onlyLight = capture.conditions.every((condition) => condition === 'tint' || condition === 'twoLights');
   return {
     capture,
     changed,
+    clean,
+    spoilt,
+    nearLevel,
+    holdLevel: levelWithin(_hold),
+    clearOfLevels: clean && levelWithin(_clearOfLevels) === null,
+    tie: nearLevel === null ? null : [own, nearLevel].sort(),
+    level: result.level.index,
+    otherLevel,
+    closeMatch,
     marginNamed,
-    nearTie: nearLevel !== null,
-    // The photo may read either of the two levels: the margin names the other.
-    levelNamed:
-      nearLevel !== null &&
-      check.otherLevel !== null &&
-      [result.level.index, check.otherLevel.index].sort().join() ===
-        [readingKeyOf(analyseColour(new Rgb(...strip))).level, nearLevel.level].sort().join(),
-    clean: capture.conditions.length === 0 && clearOfTies,
-    outOfReach: capture.conditions.includes('tint') && (!backgroundInView || tintCounts < _rounding),
-    causes,
+    toThirdMatch:
+      was.level === result.level &&
+      changed &&
+      result.matches[2]?.index === readingKeyOf(was).match &&
+      neighbourhood(reading.colour, Math.min(6, Math.floor(readingFigures(reading.statistics).hold))).otherMatches.has(
+        result.matches[2]?.index ?? -1,
+      ),
+    outOfReach:
+      capture.conditions.length > 0 &&
+      onlyLight &&
+      scene.shade === undefined &&
+      (!backgroundInView || tintCounts < _rounding),
+    causes: new Set(capture.causes),
     concerns: check.concerns.map(({ kind }) => kind),
-    hint,
+    hint: _steadyHint(previews),
   };
 }
 
-/** The three figures of a set of outcomes, and the live hint's two, in percent, with their counts. */
+function _steadyHint(previews: readonly PixelReading[]): ConcernKind | null {
+  const hint = new SteadyHint();
+  for (const { colour, statistics } of previews)
+    hint.next(checkReading(statistics, analyseColour(new Rgb(...colour))).concerns);
+  return hint.value;
+}
+
+const _share = (part: number, of: number) => ({ percent: of === 0 ? 100 : (100 * part) / of, part, of });
+
+/** Whether a changed reading carries a concern naming a true cause, or a margin that names the change where nothing changed the strip's colour. */
+export const named = (o: Outcome) => o.concerns.some((kind) => o.causes.has(kind)) || (!o.spoilt && o.marginNamed);
+
+/** The figures of a set of outcomes, in percent, with their counts. */
 export function corpusFigures(outcomes: readonly Outcome[]) {
-  const share = (part: number, of: number) => ({ percent: of === 0 ? 100 : (100 * part) / of, part, of });
   const changed = outcomes.filter((o) => o.changed && !o.outOfReach);
   const clean = outcomes.filter((o) => o.clean);
-  const nearTies = outcomes.filter((o) => o.nearTie);
-  const named = (o: Outcome) => o.marginNamed || o.concerns.some((kind) => o.causes.has(kind));
+  const flagged = (some: readonly Outcome[]) => _share(some.filter((o) => o.concerns.length > 0).length, some.length);
+  const nearTies = clean.filter((o) => o.tie !== null);
+  const hinted = outcomes.filter((o) => o.hint !== null);
   return {
-    /** Changed readings that carry a concern naming a true cause. */
-    changedNamed: share(changed.filter(named).length, changed.length),
-    /** Clean captures that carry any concern. */
-    cleanFlagged: share(clean.filter((o) => o.concerns.length > 0).length, clean.length),
-    /** Near-ties of another level whose margin names it. */
-    nearTiesNamed: share(nearTies.filter((o) => o.levelNamed).length, nearTies.length),
+    /** Changed readings that carry a concern naming a true cause, or the margin where only it explains the change. */
+    changedNamed: _share(changed.filter(named).length, changed.length),
+    /** The same, counting the margin wherever it names the change. */
+    changedNamedOrMargin: _share(changed.filter((o) => named(o) || o.marginNamed).length, changed.length),
+    /** Clean captures, of any colour, that carry any concern: the amber notice. */
+    cleanFlagged: flagged(clean),
+    /** The same, by the card the strip lies on. */
+    cleanFlaggedOn: Object.fromEntries(
+      cards.map((card) => [card, flagged(clean.filter((o) => o.capture.card === card))]),
+    ),
+    /** Clean captures a count from another level whose result and margin name the two levels. */
+    nearTiesNamed: _share(
+      nearTies.filter((o) => o.otherLevel !== null && [o.level, o.otherLevel].sort().join() === o.tie?.join()).length,
+      nearTies.length,
+    ),
+    /** Clean captures within the hold of another level that name another level. */
+    withinHoldNamed: _share(
+      clean.filter((o) => o.holdLevel !== null && o.otherLevel !== null).length,
+      clean.filter((o) => o.holdLevel !== null).length,
+    ),
+    /** Clean captures clear of other levels by far more than the hold that name none. */
+    clearUnnamed: _share(
+      clean.filter((o) => o.clearOfLevels && o.otherLevel === null).length,
+      clean.filter((o) => o.clearOfLevels).length,
+    ),
+    /** Clean captures clear of other levels by the hold that name none. */
+    clearOfHoldUnnamed: _share(
+      clean.filter((o) => o.holdLevel === null && o.otherLevel === null).length,
+      clean.filter((o) => o.holdLevel === null).length,
+    ),
     /** Changed readings whose live hint names a true cause. */
-    changedHinted: share(changed.filter((o) => o.hint !== null && o.causes.has(o.hint)).length, changed.length),
+    changedHinted: _share(changed.filter((o) => o.hint !== null && o.causes.has(o.hint)).length, changed.length),
     /** Clean captures with a live hint. */
-    cleanHinted: share(clean.filter((o) => o.hint !== null).length, clean.length),
+    cleanHinted: _share(clean.filter((o) => o.hint !== null).length, clean.length),
+    /** Captures with a live hint whose photo raises that concern. */
+    hintsConfirmed: _share(hinted.filter((o) => o.hint !== null && o.concerns.includes(o.hint)).length, hinted.length),
     outOfReach: outcomes.filter((o) => o.outOfReach && o.changed).length,
+    unnamedToThird: changed.filter((o) => !named(o) && !o.marginNamed && o.toThirdMatch).length,
   };
 }

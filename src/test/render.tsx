@@ -4,14 +4,15 @@ import '../platform/kit/base.css';
 import '../platform/kit/typography.css';
 import { type ReactElement, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
-import { S } from '../l10n/strings';
+import { AppLanguage, LanguageController, LanguageScope, useLocaleInForce } from '../l10n/language';
 import { AppFrame } from '../platform/kit/app_frame';
 import { LocaleScope } from '../platform/kit/locale';
 import { ThemeScope } from '../platform/kit/theme';
 import { Brand } from '../ui/brand';
 import { routeTable } from '../ui/route_table';
 import { RoutesScope } from '../ui/routes';
+// Views are drawn as the app draws them once the page is idle: every language's texts at hand.
+import { S } from './texts';
 
 export type RenderedFrame = {
   container: HTMLElement;
@@ -42,7 +43,7 @@ const _theme = Brand.theme();
 
 const _Frame = ({ shown, locale }: { shown: _Shown; locale: Intl.Locale }) => (
   <ThemeScope theme={_theme}>
-    <LocaleScope locale={locale}>
+    <LocaleScope locale={locale} texts={AppLanguage.fromCode(locale.language).toolkit}>
       <RoutesScope routes={routeTable}>
         <AppFrame home={<_Home shown={shown} />} address={window.location.pathname} texts={S.of(locale)} />
       </RoutesScope>

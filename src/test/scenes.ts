@@ -1,7 +1,8 @@
 // Scenes for the camera: a strip of one colour on a background, in some light, with what spoils a
-// photo of it (glare, a shadow, vignetting, defocus, a mottled strip, sensor noise), and the
-// video's 4:2:0 chroma as Chromium's fake camera reads it. Plain arithmetic, so that the
-// fake-camera files (in Node) and the capture simulation (in the browser) film the same scene.
+// photo of it (glare, a shadow, vignetting, defocus, a mottled strip, sensor noise, flicker bands,
+// motion blur, a strip turned in the frame), and the video's 4:2:0 chroma as Chromium's fake camera
+// reads it. Plain arithmetic, so that the fake-camera files (in Node) and the capture simulation
+// (in the browser) film the same scene.
 
 export type Colour = readonly [r: number, g: number, b: number];
 
@@ -14,6 +15,8 @@ export interface StripShape {
   readonly right: number;
   readonly top: number;
   readonly bottom: number;
+  /** The strip turned by this many radians about the frame's centre pixel, clockwise on the screen. */
+  readonly turn?: number | undefined;
 }
 
 export interface Scene {
@@ -34,6 +37,27 @@ export interface Scene {
   readonly blur?: number | undefined;
   /** Low-frequency unevenness of the strip's own colour. */
   readonly mottle?: Mottle | undefined;
+  /** Bands of mains-powered light across the rows, as a rolling shutter catches its flicker. */
+  readonly flicker?: Flicker | undefined;
+  /** The phone moving while the shutter is pressed. */
+  readonly motion?: Motion | undefined;
+}
+
+/** The light's brightness, row by row: less by up to `depth` in bands `period` rows apart. */
+export interface Flicker {
+  readonly period: number;
+  /** The share of light lost at a band's darkest row, 0–1. */
+  readonly depth: number;
+  /** Radians. */
+  readonly phase: number;
+  /** Per channel, how much less each loses: a lamp's phosphors flicker unlike. */
+  readonly colour?: Colour | undefined;
+}
+
+/** A streak: the picture averaged along a line of `length` px in the direction `angle`. */
+export interface Motion {
+  readonly length: number;
+  readonly angle: number;
 }
 
 /** A reflection of the light: a round highlight whose brightness falls off as a Gaussian. */
@@ -171,59 +195,96 @@ export function filmRgb(
   centreY: number,
   random: Random,
 ): Uint8Array {
+  return [...filmTakes(scene, width, height, centreX, centreY, [random])][0] ?? new Uint8Array(0);
+}
+
+/**
+ * As `filmRgb`, once for each of `randoms`: takes of one scene that differ in their noise alone, as
+ * frames of a video do. The light reaching the sensor is worked out once for them all.
+ */
+export function* filmTakes(
+  scene: Scene,
+  width: number,
+  height: number,
+  centreX: number,
+  centreY: number,
+  randoms: readonly Random[],
+): Generator<Uint8Array> {
   const { noise } = scene;
-  const rgb = new Uint8Array(width * height * 3);
   const radiance = _radiance(scene, width, height, centreX, centreY);
-  for (let at = 0; at < rgb.length; at++) {
-    const value = (radiance[at] ?? 0) + (noise > 0 ? noise * random.fastNormal() : 0);
-    rgb[at] = Math.min(255, Math.max(0, Math.round(value)));
+  for (const random of randoms) {
+    const rgb = new Uint8Array(width * height * 3);
+    for (let at = 0; at < rgb.length; at++) {
+      const value = (radiance[at] ?? 0) + (noise > 0 ? noise * random.fastNormal() : 0);
+      rgb[at] = Math.min(255, Math.max(0, Math.round(value)));
+    }
+    yield rgb;
   }
-  return rgb;
 }
 
 const _cornerDistance = Math.hypot(640, 360);
 
 // What reaches the sensor in the window, three values a pixel, before noise and clipping.
 function _radiance(scene: Scene, width: number, height: number, centreX: number, centreY: number): Float64Array {
-  const { strip, background, shape, light, glare = [], shade, vignette = 0, blur = 0, mottle } = scene;
-  // The lens blurs what lies beyond the window into it: the window is lit with a margin.
-  const pad = blur > 0 ? Math.ceil(3 * blur) : 0;
+  const { strip, background, shape, light, glare = [], shade, vignette = 0, blur = 0, mottle, flicker, motion } = scene;
+  // The lens and the motion blur what lies beyond the window into it: the window is lit with a margin.
+  const pad = (blur > 0 ? Math.ceil(3 * blur) : 0) + (motion ? Math.ceil(motion.length / 2) + 1 : 0);
+  const turnCos = Math.cos(shape.turn ?? 0);
+  const turnSin = Math.sin(shape.turn ?? 0);
   const w = width + 2 * pad;
   const h = height + 2 * pad;
   const out = new Float64Array(w * h * 3);
   const cos = shade ? Math.cos(shade.angle) : 0;
   const sin = shade ? Math.sin(shade.angle) : 0;
   const glares = glare.map(({ x, y, size, strength }) => ({ x, y, strength, fall: (4 * Math.LN2) / (size * size) }));
-  const gains = [0, 0, 0];
+  // The scene's numbers as plain locals: this runs for every pixel of every capture.
+  const [s0 = 0, s1 = 0, s2 = 0] = strip;
+  const [b0 = 0, b1 = 0, b2 = 0] = background;
+  const [l0 = 1, l1 = 1, l2 = 1] = light;
+  const [t0 = 0, t1 = 0, t2 = 0] = shade?.tint ?? [0, 0, 0];
+  const [c0 = 1, c1 = 1, c2 = 1] = flicker?.colour ?? [1, 1, 1];
+  const [m0, m1] = mottle ? mottle.directions : [[0, 0, 0] as Colour, [0, 0, 0] as Colour];
+  const corner = _cornerDistance * _cornerDistance;
   for (let y = 0; y < h; y++) {
     const dy = y - pad - centreY;
-    const rowInside = dy >= shape.top && dy <= shape.bottom;
+    const band = flicker ? 0.5 + 0.5 * Math.sin((2 * Math.PI * dy) / flicker.period + flicker.phase) : 0;
+    const f0 = flicker ? 1 - flicker.depth * band * c0 : 1;
+    const f1 = flicker ? 1 - flicker.depth * band * c1 : 1;
+    const f2 = flicker ? 1 - flicker.depth * band * c2 : 1;
     for (let x = 0; x < w; x++) {
       const dx = x - pad - centreX;
-      const inside = rowInside && dx >= shape.left && dx <= shape.right;
+      // In the strip's own frame: turned back by its turn.
+      const sx = dx * turnCos + dy * turnSin;
+      const sy = dy * turnCos - dx * turnSin;
+      const inside = sy >= shape.top && sy <= shape.bottom && sx >= shape.left && sx <= shape.right;
       let lit = 1;
-      if (vignette > 0) lit *= 1 - vignette * ((dx * dx + dy * dy) / (_cornerDistance * _cornerDistance));
+      if (vignette > 0) lit *= 1 - vignette * ((dx * dx + dy * dy) / corner);
       let ramp = 0;
       if (shade) {
         ramp = Math.min(1, Math.max(0, (dx * cos + dy * sin - shade.offset) / shade.span + 0.5));
         lit *= 1 - shade.depth * ramp;
       }
-      for (let c = 0; c < 3; c++) gains[c] = (light[c] ?? 1) * lit * (1 + ramp * (shade?.tint?.[c] ?? 0));
       let highlight = 0;
       for (const g of glares) highlight += g.strength * Math.exp(-g.fall * ((dx - g.x) ** 2 + (dy - g.y) ** 2));
-      const f1 = inside && mottle ? _smoothField(dx, dy, mottle.scale, mottle.seed) : 0;
-      const f2 = inside && mottle ? _smoothField(dx, dy, mottle.scale, mottle.seed + 7919) : 0;
-      const at = (y * w + x) * 3;
-      for (let c = 0; c < 3; c++) {
-        let colour = inside ? (strip[c] ?? 0) : (background[c] ?? 0);
-        if (mottle)
-          colour += mottle.amplitude * (f1 * (mottle.directions[0][c] ?? 0) + f2 * (mottle.directions[1][c] ?? 0));
-        out[at + c] = colour * (gains[c] ?? 1) + highlight * (light[c] ?? 1);
+      let r = inside ? s0 : b0;
+      let gr = inside ? s1 : b1;
+      let bl = inside ? s2 : b2;
+      if (inside && mottle) {
+        const one = _smoothField(dx, dy, mottle.scale, mottle.seed);
+        const two = _smoothField(dx, dy, mottle.scale, mottle.seed + 7919);
+        r += mottle.amplitude * (one * (m0[0] ?? 0) + two * (m1[0] ?? 0));
+        gr += mottle.amplitude * (one * (m0[1] ?? 0) + two * (m1[1] ?? 0));
+        bl += mottle.amplitude * (one * (m0[2] ?? 0) + two * (m1[2] ?? 0));
       }
+      const at = (y * w + x) * 3;
+      out[at] = r * (l0 * lit * f0 * (1 + ramp * t0)) + highlight * l0;
+      out[at + 1] = gr * (l1 * lit * f1 * (1 + ramp * t1)) + highlight * l1;
+      out[at + 2] = bl * (l2 * lit * f2 * (1 + ramp * t2)) + highlight * l2;
     }
   }
   if (pad === 0) return out;
-  _gaussianBlur(out, w, h, blur);
+  if (blur > 0) _gaussianBlur(out, w, h, blur);
+  if (motion) _motionBlur(out, w, h, motion);
   const window = new Float64Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     window.set(out.subarray(((y + pad) * w + pad) * 3, ((y + pad) * w + pad + width) * 3), y * width * 3);
@@ -255,6 +316,34 @@ function _lattice(i: number, j: number, seed: number): number {
   return ((h ^ (h >>> 16)) >>> 0) / 2147483648 - 1;
 }
 
+// In place: each pixel the mean of the points along its streak, a pixel apart, each the nearest
+// pixel; edges repeat their last pixel.
+function _motionBlur(pixels: Float64Array, width: number, height: number, { length, angle }: Motion): void {
+  const steps = Math.max(1, Math.round(length));
+  const offsets = Array.from({ length: steps + 1 }, (_, k) => {
+    const along = (k / steps - 0.5) * length;
+    return [Math.round(along * Math.cos(angle)), Math.round(along * Math.sin(angle))] as const;
+  });
+  const source = pixels.slice();
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [ox, oy] of offsets) {
+        const at = (Math.min(height - 1, Math.max(0, y + oy)) * width + Math.min(width - 1, Math.max(0, x + ox))) * 3;
+        r += source[at] ?? 0;
+        g += source[at + 1] ?? 0;
+        b += source[at + 2] ?? 0;
+      }
+      const at = (y * width + x) * 3;
+      pixels[at] = r / offsets.length;
+      pixels[at + 1] = g / offsets.length;
+      pixels[at + 2] = b / offsets.length;
+    }
+  }
+}
+
 // In place, across then down; edges repeat their last pixel.
 function _gaussianBlur(pixels: Float64Array, width: number, height: number, sigma: number): void {
   const radius = Math.ceil(3 * sigma);
@@ -263,35 +352,38 @@ function _gaussianBlur(pixels: Float64Array, width: number, height: number, sigm
   );
   const total = kernel.reduce((sum, value) => sum + value, 0);
   for (let k = 0; k < kernel.length; k++) kernel[k] = (kernel[k] ?? 0) / total;
-  const line = new Float64Array(Math.max(width, height) * 3);
-  const pass = (count: number, length: number, index: (line: number, along: number) => number) => {
+  // Each line copied out with its ends repeated `radius` times over, so that the sum needs no bounds.
+  const line = new Float64Array((Math.max(width, height) + 2 * radius) * 3);
+  const taps = kernel.length;
+  const pass = (count: number, length: number, start: (line: number) => number, step: number) => {
     for (let l = 0; l < count; l++) {
-      for (let p = 0; p < length; p++) {
-        const at = index(l, p) * 3;
-        line[p * 3] = pixels[at] ?? 0;
-        line[p * 3 + 1] = pixels[at + 1] ?? 0;
-        line[p * 3 + 2] = pixels[at + 2] ?? 0;
+      const base = start(l);
+      for (let p = -radius; p < length + radius; p++) {
+        const from = base + Math.min(length - 1, Math.max(0, p)) * step;
+        const to = (p + radius) * 3;
+        line[to] = pixels[from] ?? 0;
+        line[to + 1] = pixels[from + 1] ?? 0;
+        line[to + 2] = pixels[from + 2] ?? 0;
       }
       for (let p = 0; p < length; p++) {
         let r = 0;
         let g = 0;
         let b = 0;
-        for (let k = -radius; k <= radius; k++) {
-          const q = Math.min(length - 1, Math.max(0, p + k)) * 3;
-          const weight = kernel[k + radius] ?? 0;
+        for (let k = 0, q = p * 3; k < taps; k++, q += 3) {
+          const weight = kernel[k] ?? 0;
           r += weight * (line[q] ?? 0);
           g += weight * (line[q + 1] ?? 0);
           b += weight * (line[q + 2] ?? 0);
         }
-        const at = index(l, p) * 3;
+        const at = base + p * step;
         pixels[at] = r;
         pixels[at + 1] = g;
         pixels[at + 2] = b;
       }
     }
   };
-  pass(height, width, (row, column) => row * width + column);
-  pass(width, height, (column, row) => row * width + column);
+  pass(height, width, (row) => row * width * 3, 3);
+  pass(width, height, (column) => column * 3, width * 3);
 }
 
 /** Planes of a 4:2:0 picture: luma per pixel, each chroma sample for a 2 × 2 block. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Rgb } from '../core/oxidation_engine';
-import { patternColourLike, toColor } from './brand';
+import { Brand, patternColourLike, toColor } from './brand';
 
 const hex = (argb: number) => `0x${argb.toString(16).toUpperCase().padStart(8, '0')}`;
 const rgb = (r: number, g: number, b: number) => new Rgb(r, g, b);
@@ -33,5 +33,30 @@ describe('patternColourLike', () => {
 
   it('clamps to 255', () => {
     expect(hex(patternColourLike(rgb(300, 128, 0), rgb(255, 0, 0)))).toBe('0xFFFFFF00');
+  });
+});
+
+describe('the text buttons’ label colour', () => {
+  // WCAG's relative luminance and contrast ratio.
+  const luminance = (argb: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: number, b: number) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  it.each([
+    ['a card', 0xffffffff],
+    ['the page', Brand.background],
+    ['the warning’s amber', 0xfffff4e0],
+  ])('reads at 4.5 : 1 or more on %s, where the primary blue does not', (_, background) => {
+    const theme = Brand.theme();
+    expect(contrast(theme.textButtonLabel ?? 0, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(theme.colours.primary, background)).toBeLessThan(4.5);
   });
 });

@@ -28,6 +28,8 @@ export const Brand = {
   line: 0xffd5e6f2,
   background: 0xfff5f9fc,
   muted: 0xff66707d,
+  /** The brand's blue, darker: text buttons' labels, which at 14 px need 4.5 : 1 on white and on amber. */
+  deepBlue: 0xff1a69a3,
 
   /** The colour that stands for each level wherever a level is shown by colour. */
   levelColours: new Map<OxidationLevel, number>([
@@ -57,6 +59,7 @@ export const Brand = {
       pageBackground: Brand.background,
       titleBar: { background: 0x00000000, foreground: Brand.navy, fontSize: 18, fontWeight: 700 },
       chip: { selectedFill: Brand.mist, outline: Brand.line, label: Brand.navy, labelWeight: 600 },
+      textButtonLabel: Brand.deepBlue,
       variables: {
         '--brand-blue': cssColour(Brand.blue),
         '--brand-sky': cssColour(Brand.sky),

@@ -1,7 +1,15 @@
 // The camera screen: the live image of the back camera behind the aiming frame, the torch, and the
 // shutter that runs one measurement from photo to result screen. What it does lives in its session
 // (camera_session.ts); this file is what it shows.
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
 import { analyseColour, Rgb, type SurfaceMode } from '../core/oxidation_engine';
 import type { LiveConcernKind } from '../core/reading_check';
@@ -21,10 +29,11 @@ import { type AutoCaptureState, stretchLooks, useAutoCapture } from './auto_capt
 import { useAutoCaptureChoice } from './auto_capture_choice';
 import { Brand } from './brand';
 import styles from './camera_screen.module.css';
-import { useCameraSession } from './camera_session';
+import { torchState, useCameraSession } from './camera_session';
 import { useCameraZoom, usePinchZoom, ZoomControl } from './camera_zoom';
 import { lookEveryMs, useLiveHint } from './live_hint';
 import { useRoutes } from './routes';
+import { torchAdvice } from './torch_advice';
 
 const _white = 'rgb(255 255 255)';
 // The shutter's spinner turns only once a capture has taken this long: most are over by then, and
@@ -48,7 +57,7 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     return { width: element.clientWidth, height: element.clientHeight, frameSide: 2 * _half };
   }, []);
   const [state, session] = useCameraSession(
-    (result, check) => routes.replace(context, { to: 'result', result, mode, check }),
+    (result, check, torch) => routes.replace(context, { to: 'result', result, mode, check, torch }),
     view,
   );
 
@@ -80,7 +89,11 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           auto.look({ at, concerns: answer.concerns, hinted: hint !== null, steadiness: answer.steadiness })
       : undefined,
   );
-  const hint: LiveConcernKind | Unsteadiness | null = liveHint ?? (armed ? auto.state.hint : null);
+  const hintKind: LiveConcernKind | Unsteadiness | null = liveHint ?? (armed ? auto.state.hint : null);
+  const torch = torchState(ready ? controller : null, torchOn);
+  const hint = hintKind && s.liveHint(hintKind, liveHint !== null ? torchAdvice(liveHint, torch) : null);
+  const hintText = useRef<HTMLSpanElement>(null);
+  useWidthOfLines(hintText, hint);
   const waitedLong = armed && auto.state.waitedLong;
   const zoom = useCameraZoom(ready ? controller : null);
   useScreenWakeLock();
@@ -139,32 +152,34 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
             onPress={controller ? () => void session._toggleTorch() : undefined}
           />
         </div>
-        <div className={styles.space} />
-        {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
-        {error === null && (
-          <p className={hint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
-            {busy ? s.analysing : s.centreHint}
-          </p>
-        )}
-        <div className={styles.shutterRow}>
-          {error === null && <ZoomControl zoom={zoom} />}
-          <_ShutterButton
-            label={s.takePhoto}
-            busy={busy}
-            onPressed={controller ? () => void session._capture() : undefined}
-            ring={armed ? auto.state.ring : null}
-          />
+        <div className={styles.column}>
+          <div className={styles.space} />
+          {/* The centre line gives way to a live hint, which shows by the aiming frame instead. */}
           {error === null && (
-            <button
-              type="button"
-              className={styles.auto}
-              aria-label={s.autoCaptureName}
-              aria-pressed={autoOn}
-              onClick={toggleAuto}
-            >
-              <span className={styles.autoLabel}>{s.autoCapture}</span>
-            </button>
+            <p className={hint ? `${styles.hint} ${styles.hintReplaced}` : styles.hint}>
+              {busy ? s.analysing : s.centreHint}
+            </p>
           )}
+          <div className={styles.shutterRow}>
+            {error === null && <ZoomControl zoom={zoom} />}
+            <_ShutterButton
+              label={s.takePhoto}
+              busy={busy}
+              onPressed={controller ? () => void session._capture() : undefined}
+              ring={armed ? auto.state.ring : null}
+            />
+            {error === null && (
+              <button
+                type="button"
+                className={styles.auto}
+                aria-label={s.autoCaptureName}
+                aria-pressed={autoOn}
+                onClick={toggleAuto}
+              >
+                <span className={styles.autoLabel}>{s.autoCapture}</span>
+              </button>
+            )}
+          </div>
         </div>
       </div>
       {/* After a long hands-free wait, a quiet word above the aiming frame, clear of the hint below
@@ -180,13 +195,43 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
           {hint && (
             <p className={styles.liveHintText}>
               <Icon name="warning" size={18} />
-              <span>{_inTwoParts(s.liveHint(hint))}</span>
+              <span ref={hintText}>{_inTwoParts(hint)}</span>
             </p>
           )}
         </div>
       )}
     </main>
   );
+}
+
+/**
+ * Makes `element` as wide as the widest line of its `text`, not as the room it may take: a text
+ * that wraps leaves a box wider than its lines otherwise. Again whenever the room changes.
+ */
+function useWidthOfLines(element: RefObject<HTMLElement | null>, text: string | null): void {
+  useLayoutEffect(() => {
+    const shown = element.current;
+    if (!shown || text === null) return;
+    const fitWidth = () => {
+      shown.style.width = '';
+      // The line boxes of the text itself: a part in a box of its own is as wide as the room.
+      const lines: DOMRect[] = [];
+      const texts = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        lines.push(...Array.from(range.getClientRects()).filter((line) => line.width > 0));
+      }
+      if (lines.length === 0) return;
+      const widest = Math.max(...lines.map((line) => line.right)) - Math.min(...lines.map((line) => line.left));
+      shown.style.width = `${Math.ceil(widest)}px`;
+    };
+    fitWidth();
+    // The room: the hint's place, which follows the screen's size and the text's.
+    const room = new ResizeObserver(fitWidth);
+    if (shown.parentElement?.parentElement) room.observe(shown.parentElement.parentElement);
+    return () => room.disconnect();
+  }, [element, text]);
 }
 
 // A hint is what is wrong, then what to do ("Too dark: turn on the torch…"): when it takes two

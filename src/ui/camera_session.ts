@@ -6,7 +6,7 @@ import { type Sampling, startSampling, type ViewGeometry } from '../core/image_s
 import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
-import { CameraController } from '../platform/camera';
+import { CameraController, type TorchState } from '../platform/camera';
 import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
 import { availableCameras, type CameraDescription } from '../platform/camera_list';
@@ -50,8 +50,11 @@ export type CameraSessionHost = {
   /** The catalogue of the language in force now. */
   readonly strings: () => S;
   readonly messages: MessageHost;
-  /** Puts the result, and how far it can be trusted, in the camera screen's place. */
-  readonly showResult: (result: OxidationResult, check: ReadingCheck) => void;
+  /**
+   * Puts the result, how far it can be trusted, and the torch as it was when the photo was taken
+   * (which the advice on mending the photo must fit), in the camera screen's place.
+   */
+  readonly showResult: (result: OxidationResult, check: ReadingCheck, torch: TorchState) => void;
   /** The preview as the user aims in it: its size on screen and the aiming frame's side. */
   readonly view: () => ViewGeometry | null;
 };
@@ -183,6 +186,7 @@ export class CameraSession {
     const { messages } = this._host;
     const catalogue = this._host.strings();
     const view = this._host.view();
+    const torch = torchState(controller, this._state._torchOn);
     // The frame on screen is taken within the press. The sampler's worker was made ready
     // while the user aimed: one started now would compete with the frame's conversion, which
     // needs the page's thread and the browser, and a slow phone would wait for both.
@@ -211,7 +215,7 @@ export class CameraSession {
       } else {
         const result = analyseColour(reading.colour);
         messages.withdraw(_captureTopic);
-        this._host.showResult(result, checkReading(reading.statistics, result));
+        this._host.showResult(result, checkReading(reading.statistics, result), torch);
         shown = true;
         markStep('analysed');
       }
@@ -295,6 +299,12 @@ export class CameraSession {
   }
 }
 
+/** The torch of `controller`'s camera: none, or off or on as the screen last switched it. */
+export function torchState(controller: CameraController | null, on: boolean): TorchState {
+  if (!controller?.hasTorch) return 'absent';
+  return on ? 'on' : 'off';
+}
+
 /**
  * The session of the calling camera screen, started and ended with it, and the state it draws.
  * `showResult` and `view` are the latest the screen gave.
@@ -313,7 +323,7 @@ export function useCameraSession(
         isAlive,
         messages,
         strings: () => latest.current.strings,
-        showResult: (result, check) => latest.current.showResult(result, check),
+        showResult: (result, check, torch) => latest.current.showResult(result, check, torch),
         view: () => latest.current.view(),
       }),
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LanguageController } from '../l10n/language';
 import { setDeviceLanguages } from '../test/device';
+import { absentLanguage } from '../test/languages';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { HomeScreen } from './home_screen';
 import { makerHost } from './links';
@@ -67,8 +68,8 @@ describe('the home screen', () => {
     await expect.element(logo).toHaveAttribute('href', address.replace('norvanta.example', makerHost));
   });
 
-  it('follows the device when nothing was chosen: Korean on a French device', async () => {
-    await setDeviceLanguages('fr');
+  it(`follows the device when nothing was chosen: Korean on a device set to ${absentLanguage}`, async () => {
+    await setDeviceLanguages(absentLanguage);
     await start(null);
     await expect.element(page.getByRole('button', { name: '측정하기', exact: true })).toBeVisible();
     await expect.element(page.getByRole('link', { name: makerHost })).toHaveAttribute('href', `https://${makerHost}/`);

@@ -3,8 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { AppLanguage, LanguageController } from '../l10n/language';
 import { useStrings } from '../l10n/strings';
 import { useViewContext } from '../platform/kit/app_frame';
-import { kitTexts } from '../platform/kit/kit_strings';
 import { setDeviceLanguages } from '../test/device';
+import { absentLanguage } from '../test/languages';
 import { pressBack, type RenderedFrame, renderInFrame, twoFrames } from '../test/render';
 import { Flag, LanguageButton, showLanguagePicker } from './language_picker';
 
@@ -220,6 +220,34 @@ describe('Flag', () => {
     }
   });
 
+  // The pixels of the flag of `language`, the rounded corners left out; painted once for all tests.
+  const painted = new Map<AppLanguage, Uint8ClampedArray>();
+  async function pixels(language: AppLanguage): Promise<Uint8ClampedArray> {
+    const known = painted.get(language);
+    if (known) return known;
+    const canvas = await paint(language);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const inset = Math.ceil((canvas.width / size) * (size / 10));
+    const data = ctx.getImageData(inset, inset, canvas.width - 2 * inset, canvas.height - 2 * inset).data;
+    view?.unmount();
+    view = undefined;
+    painted.set(language, data);
+    return data;
+  }
+
+  test.for(AppLanguage.values)('paints a flag of its own for %s over its whole area', async (language) => {
+    const own = await pixels(language);
+    const opaque = own.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255);
+    expect(opaque, 'every pixel painted').toBe(true);
+    for (const other of AppLanguage.values.filter((l) => l !== language)) {
+      const theirs = await pixels(other);
+      expect(
+        own.some((value, i) => value !== theirs[i]),
+        `unlike the flag of ${other}`,
+      ).toBe(true);
+    }
+  });
+
   test.for([
     [36, 24],
     [44, 44 * (2 / 3)],
@@ -280,8 +308,8 @@ describe('the language picker', () => {
     await setDeviceLanguages('');
   });
 
-  it('with no choice on a French device: Korean, on the button and on the selected tile', async () => {
-    await start('fr', null);
+  it(`with no choice on a device set to ${absentLanguage}: Korean, on the button and on the selected tile`, async () => {
+    await start(absentLanguage, null);
     const button = page.getByRole('button', { name: '언어: 한국어', exact: true });
     await userEvent.click(button);
 
@@ -289,18 +317,12 @@ describe('the language picker', () => {
     await expect.element(dialog().getByRole('heading', { name: '언어' })).toBeVisible();
     expect(
       tiles().map((tile) => [tile.textContent, tile.querySelector('[lang]')?.getAttribute('lang'), tile.ariaPressed]),
-    ).toEqual([
-      ['한국어', 'ko', 'true'],
-      ['English', 'en', 'false'],
-      ['中文', 'zh', 'false'],
-      ['日本語', 'ja', 'false'],
-      ['Español', 'es', 'false'],
-    ]);
+    ).toEqual(AppLanguage.values.map((l) => [l.nativeName, l.code, String(l === AppLanguage.korean)]));
     await expect.element(dialog().getByRole('button', { name: 'Español', pressed: false })).toBeVisible();
   });
 
   it('selects the tapped language, saves it, closes the sheet and speaks it at once', async () => {
-    const { controller, notified } = await start('fr', null);
+    const { controller, notified } = await start(absentLanguage, null);
     await userEvent.click(page.getByRole('button', { name: '언어: 한국어' }));
     await userEvent.click(dialog().getByRole('button', { name: 'Español' }));
 
@@ -313,22 +335,26 @@ describe('the language picker', () => {
   });
 
   it('marks the language in force when it opens, also after a change', async () => {
-    await start('fr', 'zh');
+    await start(absentLanguage, 'zh');
     await userEvent.click(page.getByRole('button', { name: '语言: 中文' }));
-    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(['false', 'false', 'true', 'false', 'false']);
+    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(
+      AppLanguage.values.map((l) => String(l === AppLanguage.chinese)),
+    );
     await userEvent.click(dialog().getByRole('button', { name: 'English' }));
     await expect.element(dialog()).not.toBeInTheDocument();
 
     await userEvent.click(page.getByRole('button', { name: 'Language: English' }));
-    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(['false', 'true', 'false', 'false', 'false']);
+    expect(tiles().map((tile) => tile.ariaPressed)).toEqual(
+      AppLanguage.values.map((l) => String(l === AppLanguage.english)),
+    );
   });
 
   test.for([
-    ['chosen before: nobody is told, and it is written again', 'fr', 'ja', 'ja', '日本語', 0],
+    ['chosen before: nobody is told, and it is written again', absentLanguage, 'ja', 'ja', '日本語', 0],
     ['put in force by the device: it becomes the choice', 'ja-JP', null, 'ja', '日本語', 1],
     [
       'in force as the first one, the device speaking none of them: it becomes the choice',
-      'fr',
+      absentLanguage,
       null,
       'ko',
       '한국어',
@@ -356,11 +382,11 @@ describe('the language picker', () => {
     ['a tap on the scrim', () => userEvent.click(document.body, { position: { x: 10, y: 10 } })],
     [
       'its dismiss control',
-      () => userEvent.click(page.getByRole('button', { name: kitTexts(new Intl.Locale('ko')).dismiss })),
+      () => userEvent.click(page.getByRole('button', { name: AppLanguage.korean.toolkit.dismiss })),
     ],
     ['the back action', pressBack],
   ] as const)('closed by %s, it completes and changes and saves nothing', async ([, closeSheet]) => {
-    const { controller, notified } = await start('fr', null);
+    const { controller, notified } = await start(absentLanguage, null);
     await userEvent.click(page.getByRole('button', { name: 'open and wait' }));
     await expect.element(dialog()).toBeVisible();
 
@@ -374,7 +400,7 @@ describe('the language picker', () => {
   });
 
   it('shows the flag enlarged to cover its round window, cropped at the sides and clipped to a circle', async () => {
-    await start('fr', 'es');
+    await start(absentLanguage, 'es');
     const button = page.getByRole('button', { name: 'Idioma: Español', exact: true });
     await expect.element(button).toBeVisible();
     await twoFrames();

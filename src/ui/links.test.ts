@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageHost } from '../platform/kit/messages';
+// Every language's texts at hand, as in the app once the page is idle.
+import '../test/texts';
 import { makerHost, moreInfoUrl, norvantaUrl, openLink, type UrlOpener } from './links';
 
 const at = (tag: string) => ({ locale: new Intl.Locale(tag) });

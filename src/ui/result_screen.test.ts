@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OxidationLevel } from '../core/oxidation_engine';
-import { S } from '../l10n/strings';
 import { colour, match, resultWith, unrecognisedReport, workedExample, workedReport } from '../test/results';
+import { S } from '../test/texts';
 import { _report } from './result_screen';
 
 describe('the measurement report', () => {

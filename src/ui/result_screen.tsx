@@ -8,6 +8,7 @@ import {
   formatScientific,
   type OpenAirFactor,
   type OxidantFormula,
+  type OxidantPattern,
   OxidationLevel,
   type OxidationResult,
   type PatternMatch,
@@ -16,6 +17,7 @@ import {
 } from '../core/oxidation_engine';
 import type { Concern, ReadingCheck } from '../core/reading_check';
 import { type S, useStrings } from '../l10n/strings';
+import type { TorchState } from '../platform/camera';
 import { writeClipboardText } from '../platform/clipboard';
 import { useViewContext } from '../platform/kit/app_frame';
 import { FilledButton, IconButton, TextButton } from '../platform/kit/buttons';
@@ -26,23 +28,27 @@ import { type Painter, PainterView } from '../platform/kit/painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { canShareText, shareText } from '../platform/share';
 import { Brand, cssShadow, Panel, patternColourLike, roundHalfAwayFromZero, toColor } from './brand';
-import { keepFiguresWhole } from './figures';
+import { keepFiguresWhole, keepWordsWhole } from './figures';
 import styles from './result_screen.module.css';
 import { useRoutes } from './routes';
+import { torchAdvice } from './torch_advice';
 
 /**
  * Shows one result; new measurement opens the camera again for `mode`. With a `check` that has
  * concerns, a notice at the top says why the reading may be off and what to do, with the
- * unrecognised colour's warning in it when that applies too.
+ * unrecognised colour's warning in it when that applies too; its advice fits the `torch` as it
+ * was when the photo was taken.
  */
 export function ResultScreen({
   result,
   mode,
   check,
+  torch = 'absent',
 }: {
   result: OxidationResult;
   mode: SurfaceMode;
   check?: ReadingCheck | undefined;
+  torch?: TorchState;
 }) {
   const s = useStrings();
   const context = useViewContext();
@@ -77,6 +83,8 @@ export function ResultScreen({
     });
 
   const concerns = check?.concerns ?? [];
+  const { language } = context.locale;
+  const nearTie = _nearTie(matches, check?.closeMatch ?? null, s);
   const newMeasurement = () => routes.replace(context, { to: 'camera', mode });
 
   const copyReport = async () => {
@@ -106,6 +114,8 @@ export function ResultScreen({
           <_ReadingNotice
             concerns={concerns}
             unrecognised={!result.isRecognised}
+            torch={torch}
+            language={language}
             ids={{ title: noticeTitle, list: noticeList }}
             strings={s}
             open={noticeOpen}
@@ -113,7 +123,7 @@ export function ResultScreen({
             onRetake={newMeasurement}
           />
         )}
-        <_LevelGauge result={result} strings={s} />
+        <_LevelGauge result={result} otherLevel={check?.otherLevel ?? null} strings={s} language={language} />
         {!result.isRecognised && concerns.length === 0 && <_Warning text={s.notRecognised} />}
         <Panel inset={[4, 16]}>
           <_StatRow
@@ -139,6 +149,9 @@ export function ResultScreen({
                 </li>
               ))}
             </ul>
+            {nearTie !== null && (
+              <p className={`type-body-medium ${styles.muted} ${styles.margin}`}>{keepWordsWhole(nearTie, language)}</p>
+            )}
           </section>
         )}
         <div className={styles.actions}>
@@ -170,8 +183,22 @@ function _levelColour(level: OxidationLevel): number {
   return colour;
 }
 
-/** The level on a three-segment ring around the measured colour, with its range and a legend. */
-function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S }) {
+/**
+ * The level on a three-segment ring around the measured colour, with its range and a legend; and,
+ * when a colour this near reads `otherLevel`, a calm line that says another photo may read it.
+ */
+function _LevelGauge({
+  result,
+  otherLevel,
+  strings,
+  language,
+}: {
+  result: OxidationResult;
+  otherLevel: OxidationLevel | null;
+  strings: S;
+  /** The language code, by which Japanese is broken between its phrases. */
+  language: string;
+}) {
   return (
     <Panel inset={[20, 16]} className={styles.gauge}>
       <p className={`type-label-large ${styles.muted}`}>{strings.oxidationLevel}</p>
@@ -201,6 +228,11 @@ function _LevelGauge({ result, strings }: { result: OxidationResult; strings: S 
           </li>
         ))}
       </ul>
+      {otherLevel !== null && otherLevel !== result.level && (
+        <p className={`type-body-medium ${styles.muted} ${styles.margin}`}>
+          {keepWordsWhole(strings.margin(otherLevel), language)}
+        </p>
+      )}
     </Panel>
   );
 }
@@ -288,6 +320,19 @@ function _StatRow({ icon, label, value }: { icon: IconName; label: string; value
 
 const _unit = (formula: OxidantFormula) => (formula === 'O3' ? 'ppm' : '%');
 
+/** A reference as its card writes it: "H₂O₂ 0.50 %". */
+function _referenceName({ formula, concentration }: OxidantPattern, strings: S): string {
+  return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
+}
+
+// The line under the cards when another photo may put the second reference first: none unless it
+// is the second card, and another than the first.
+function _nearTie(matches: readonly PatternMatch[], close: PatternMatch | null, strings: S): string | null {
+  const [first, second] = matches;
+  if (!first || !second || close === null || close.index !== second.index || close.index === first.index) return null;
+  return strings.closeMatch(_referenceName(second.pattern, strings));
+}
+
 /** A reference row as its card writes it: "H₂O₂ 0.50 %". */
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
@@ -344,13 +389,15 @@ function _Warning({ text }: { text: string }) {
 
 /**
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
- * as a list, the unrecognised colour's warning first when it applies. Beyond two, the rest wait
- * behind a control, so that the box stays on the first screen at any text size. The box carries
- * the action that takes a new photo, which mends every one of them.
+ * as a list, the unrecognised colour's warning first when it applies. Up to three are all shown;
+ * beyond that, two, and the rest wait behind a control, so that the box stays on the first screen
+ * at any text size. The box carries the action that takes a new photo, which mends every one of them.
  */
 function _ReadingNotice({
   concerns,
   unrecognised,
+  torch,
+  language,
   ids: { title, list },
   strings,
   open,
@@ -359,15 +406,21 @@ function _ReadingNotice({
 }: {
   concerns: readonly Concern[];
   unrecognised: boolean;
+  torch: TorchState;
+  language: string;
   ids: { title: string; list: string };
   strings: S;
   open: boolean;
   onToggle: () => void;
   onRetake: () => void;
 }) {
-  const texts = [...(unrecognised ? [strings.notRecognised] : []), ...concerns.map((c) => strings.concern(c.kind))];
-  const held = open || texts.length <= _noticeShows ? 0 : texts.length - _noticeShows;
-  const shown = texts.slice(0, texts.length - held);
+  const kinds = concerns.map(({ kind }) => kind);
+  const texts = [
+    ...(unrecognised ? [strings.notRecognised] : []),
+    ...concerns.map((c) => strings.concern(c.kind, torchAdvice(c.kind, torch, kinds))),
+  ];
+  const holds = texts.length > _noticeHolds;
+  const shown = holds && !open ? texts.slice(0, _noticeShows) : texts;
   // Every concern is a fault of the photo that a new one can mend.
   const retake = unrecognised || concerns.length > 0;
   return (
@@ -375,38 +428,36 @@ function _ReadingNotice({
       <div className={styles.noticeHead}>
         <Icon name="warning" size={22} colour={cssColour(_warningIcon)} />
         <p id={title} className={`type-title-medium ${styles.noticeTitle}`}>
-          {strings.concernsTitle}
+          {keepWordsWhole(strings.concernsTitle, language)}
         </p>
       </div>
       {texts.length === 1 ? (
-        <p className={`type-body-medium ${styles.noticeText}`}>{keepFiguresWhole(texts[0] ?? '')}</p>
+        <p className={`type-body-medium ${styles.noticeText}`}>{keepWordsWhole(texts[0] ?? '', language)}</p>
       ) : (
         <ul id={list} className={styles.noticeConcerns}>
           {shown.map((text) => (
             <li key={text} className="type-body-medium">
-              {keepFiguresWhole(text)}
+              {keepWordsWhole(text, language)}
             </li>
           ))}
         </ul>
       )}
-      {(retake || texts.length > _noticeShows) && (
+      {(retake || holds) && (
         <div className={styles.noticeActions}>
-          {texts.length > _noticeShows && (
-            <button
-              type="button"
-              className={`type-label-large ${styles.noticeMore}`}
-              aria-expanded={open}
-              aria-controls={list}
-              onClick={onToggle}
-            >
-              {open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
-            </button>
+          {holds && (
+            <TextButton
+              className={styles.noticeMore}
+              label={open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
+              expanded={open}
+              controls={list}
+              onPress={onToggle}
+            />
           )}
           {retake && (
             <TextButton
               className={styles.noticeAction}
               icon="photoCamera"
-              label={strings.newMeasurement}
+              label={strings.retakePhoto}
               onPress={onRetake}
             />
           )}
@@ -416,7 +467,10 @@ function _ReadingNotice({
   );
 }
 
-// The texts a notice shows before the rest wait behind its control.
+// A notice of up to this many texts shows them all; a longer one shows the first two, and the
+// rest wait behind its control: a control that held back one text would take its room.
+const _noticeHolds = 3;
+// The texts a longer notice shows before the rest wait behind its control.
 const _noticeShows = 2;
 
 /**

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { analyseColour, OxidationLevel, Rgb, SurfaceMode } from '../core/oxidation_engine';
 import { type ConcernKind, concernKinds, type ReadingCheck } from '../core/reading_check';
+import { AppLanguage } from '../l10n/language';
 import { S } from '../l10n/strings';
+import type { TorchState } from '../platform/camera';
 import { type RenderedFrame, renderInFrame } from '../test/render';
 import { ResultScreen } from './result_screen';
 
@@ -19,10 +21,13 @@ afterEach(() => {
   app = undefined;
 });
 
-async function show(check: ReadingCheck | undefined, { lang = 'en', rgb = [128, 113, 98] } = {}) {
+async function show(
+  check: ReadingCheck | undefined,
+  { lang = 'en', rgb = [128, 113, 98], torch = 'absent' as TorchState } = {},
+) {
   const [r = 0, g = 0, b = 0] = rgb;
   app = renderInFrame(
-    <ResultScreen result={analyseColour(new Rgb(r, g, b))} mode={SurfaceMode.strip} check={check} />,
+    <ResultScreen result={analyseColour(new Rgb(r, g, b))} mode={SurfaceMode.strip} check={check} torch={torch} />,
     lang,
   );
   await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -64,7 +69,14 @@ describe('the reading check’s notice', () => {
     ).toEqual([]);
   });
 
-  it('beyond two concerns, holds the rest back behind a control that shows them, and hides them again', async () => {
+  it('shows three texts all, with no control to hold one back', async () => {
+    const s = S.english;
+    await show(checkOf('unevenLight', 'tintedLight'), { rgb: [0, 255, 0] });
+    expect(texts()).toEqual([s.notRecognised, s.concern('unevenLight'), s.concern('tintedLight')]);
+    expect(document.querySelectorAll('[role="note"] [aria-expanded]')).toHaveLength(0);
+  });
+
+  it('beyond three texts, holds all but two back behind a control that shows them, and hides them again', async () => {
     const s = S.english;
     await show(checkOf('unsteady', 'tooDark', 'tintedLight', 'unevenLight'));
     expect(texts()).toEqual([s.concern('unsteady'), s.concern('tooDark')]);
@@ -104,10 +116,12 @@ describe('the reading check’s notice', () => {
     await expect.element(page.getByText(S.english.notRecognised, { exact: true })).toBeVisible();
   });
 
-  it('takes the new photo its concerns ask for from the box itself', async () => {
+  it('takes the new photo its concerns ask for from the box itself, a retake beside the screen’s one new measurement', async () => {
     const s = S.english;
     await show(checkOf('glare'));
-    const action = page.getByRole('note').getByRole('button', { name: s.newMeasurement });
+    expect(page.getByRole('button', { name: s.newMeasurement, exact: true }).elements()).toHaveLength(1);
+    expect(page.getByRole('note').getByRole('button', { name: s.newMeasurement }).elements()).toEqual([]);
+    const action = page.getByRole('note').getByRole('button', { name: s.retakePhoto });
     await userEvent.click(action);
     await expect.element(page.getByRole('heading', { name: s.strip })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: s.result })).not.toBeInTheDocument();
@@ -130,6 +144,22 @@ describe('the reading check’s notice', () => {
     await expect.element(page.getByText(S.english.notRecognised, { exact: true })).toBeVisible();
   });
 
+  // The torch as it was when the photo was taken: a phone without one, or with it off or on.
+  const en = S.english;
+  test.for<[TorchState, ConcernKind[], string[]]>([
+    ['absent', ['overexposed', 'tooDark'], [en.concern('overexposed'), en.concern('tooDark')]],
+    ['off', ['unsteady'], [en.concern('unsteady', 'torchOn')]],
+    ['off', ['glare'], [en.concern('glare')]],
+    ['on', ['glare', 'tintedLight'], [en.concern('glare', 'torchOff'), en.concern('tintedLight')]],
+    ['on', ['tooDark'], [en.concern('tooDark')]],
+    // Glare and darkness together: tilt and find more light, whatever the torch.
+    ['off', ['glare', 'tooDark'], [en.concern('glare'), en.concern('tooDark')]],
+    ['on', ['overexposed', 'unsteady'], [en.concern('overexposed'), en.concern('unsteady')]],
+  ])('with the torch %s, advises for %j: %j', async ([torch, kinds, expected]) => {
+    await show(checkOf(...kinds), { torch });
+    expect(texts()).toEqual(expected);
+  });
+
   it('leaves the measurement as it is', async () => {
     await show(undefined);
     const figures = () =>
@@ -142,19 +172,22 @@ describe('the reading check’s notice', () => {
     expect(figures()).toEqual(without);
   });
 
-  test.for(['ko', 'en', 'zh', 'ja', 'es'])('in %s speaks the language, and axe finds nothing wrong', async (lang) => {
-    await show(checkOf(...concernKinds), { lang, rgb: [0, 255, 0] });
-    const s = S.of(lang);
-    const violations = async () =>
-      (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })).violations.map(
-        ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`,
-      );
+  test.for(AppLanguage.values.map((l) => l.code))(
+    'in %s speaks the language, and axe finds nothing wrong',
+    async (lang) => {
+      await show(checkOf(...concernKinds), { lang, rgb: [0, 255, 0] });
+      const s = S.of(lang);
+      const violations = async () =>
+        (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })).violations.map(
+          ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`,
+        );
 
-    await expect.element(page.getByRole('note', { name: s.concernsTitle })).toBeVisible();
-    expect(await violations()).toEqual([]);
-    // The unrecognised colour's warning and every concern, two of them shown.
-    await userEvent.click(page.getByRole('button', { name: s.noticeMore(concernKinds.length + 1 - 2) }));
-    expect(texts()).toEqual([s.notRecognised, ...concernKinds.map((kind) => s.concern(kind))]);
-    expect(await violations()).toEqual([]);
-  });
+      await expect.element(page.getByRole('note', { name: s.concernsTitle })).toBeVisible();
+      expect(await violations()).toEqual([]);
+      // The unrecognised colour's warning and every concern, two of them shown.
+      await userEvent.click(page.getByRole('button', { name: s.noticeMore(concernKinds.length + 1 - 2) }));
+      expect(texts()).toEqual([s.notRecognised, ...concernKinds.map((kind) => s.concern(kind))]);
+      expect(await violations()).toEqual([]);
+    },
+  );
 });

@@ -21,7 +21,7 @@ function _screen(route: ScreenRoute, { CameraScreen, ResultScreen }: _Measuremen
     case 'camera':
       return <CameraScreen mode={route.mode} />;
     case 'result':
-      return <ResultScreen result={route.result} mode={route.mode} check={route.check} />;
+      return <ResultScreen result={route.result} mode={route.mode} check={route.check} torch={route.torch} />;
   }
 }
 

@@ -4,6 +4,7 @@
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import type { OxidationResult, SurfaceMode } from '../core/oxidation_engine';
 import type { ReadingCheck } from '../core/reading_check';
+import type { TorchState } from '../platform/camera';
 import { type ViewContext, whenIdle } from '../platform/kit/app_frame';
 
 /** A screen to open, by name, with what it is opened with. */
@@ -14,6 +15,8 @@ export type ScreenRoute =
       readonly result: OxidationResult;
       readonly mode: SurfaceMode;
       readonly check?: ReadingCheck | undefined;
+      /** The torch as it was when the photo was taken. */
+      readonly torch?: TorchState | undefined;
     };
 
 /** A sheet to open, by name. */

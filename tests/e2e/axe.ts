@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { still } from './still';
 
 /** One line per rule broken, naming where; empty when all pass. */

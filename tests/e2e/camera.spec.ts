@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { type Colour, cameraStreamStates, photoFiles, setPageHidden, withFakeCamera } from '../support/fake_camera';
 import {
   en,

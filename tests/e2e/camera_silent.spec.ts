@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, setPageHidden, withFakeCamera } from '../support/fake_camera';
 import { en, expect, liveShutter, messages, openCamera, shutter, test } from './camera_test';
+import { button, landscapeConditions, layoutConditions, readsWellEverywhere } from './layout_check';
 
 const colour: Colour = [230, 202, 167];
 const level = en.level(OxidationLevel.medium);
@@ -114,3 +115,28 @@ test.describe('a preview that freezes while aiming', () => {
     await expect(messages(page)).toHaveText('');
   });
 });
+
+// The error with its offer to try again, narrow, with the largest text and on its side.
+readsWellEverywhere(
+  'the camera error',
+  async (page, s, look) => {
+    await page.context().grantPermissions(['camera'], { origin: new URL(page.url()).origin });
+    await canvasFirstCamera(page, { silent: true });
+    await page.clock.install();
+    await page.reload();
+    await button(page, s.measure).click();
+    await expect.poll(() => cameraStreamStates(page)).toEqual([['live']]);
+    // The page's clock goes on until the bound on the opening, set once the stream has come, is over.
+    const error = page.getByText(s.cameraError, { exact: true });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return error.isVisible();
+      })
+      .toBe(true);
+    await page.clock.resume();
+    await expect(button(page, s.retry)).toBeVisible();
+    await look('camera error');
+  },
+  [...layoutConditions, ...landscapeConditions.slice(0, 1)],
+);

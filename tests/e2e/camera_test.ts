@@ -2,7 +2,7 @@
 // found as a user finds them, and the measurement that each filmed colour goes through.
 import { type Browser, test as base, chromium, expect, type Page, type Route, type Worker } from '@playwright/test';
 import type { OxidantFormula, OxidationLevel } from '../../src/core/oxidation_engine';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { findChromium, quietFlags } from '../support/chromium.mjs';
 import { type Colour, cameraStreamStates, photoFiles, recordCameraStreams } from '../support/fake_camera';
 import { type FilmOptions, fakeCameraFileFlags, fakeSceneFile, type Scene } from '../support/fake_scenes';

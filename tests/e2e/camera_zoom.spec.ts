@@ -121,6 +121,44 @@ test('a pinch zooms by how far the fingers spread, within the camera’s range',
   await expect(step(page, '1×')).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('after a pinch, no frame goes to the live check until the zoom has settled', async ({ page, baseURL }) => {
+  // The frames the page hands the live check's worker, counted as they go.
+  await page.addInitScript(() => {
+    const counted = { frames: 0 };
+    Object.assign(window, { liveFrames: counted });
+    const Page = window.Worker;
+    window.Worker = class extends Page {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (!String(url).includes('live_check')) return;
+        const post = this.postMessage.bind(this) as (message: unknown, options?: StructuredSerializeOptions) => void;
+        this.postMessage = ((message: unknown, options?: StructuredSerializeOptions) => {
+          counted.frames++;
+          post(message, options);
+        }) as Worker['postMessage'];
+      }
+    };
+  });
+  const frames = () => page.evaluate(() => (window as unknown as { liveFrames: { frames: number } }).liveFrames.frames);
+  await page.clock.install();
+  await allowZoom(page, baseURL);
+  await openReadyCamera(page);
+  // A look every 300 ms of the page's clock.
+  await page.clock.runFor(300);
+  await expect.poll(frames).toBeGreaterThanOrEqual(1);
+
+  await pinch(page, 100, 150);
+  await expect.poll(() => trackZoom(page)).toBe(150);
+  const atPinch = await frames();
+  await page.clock.runFor(600);
+  expect(await frames()).toBe(atPinch);
+  await expect(page.locator('[aria-live="polite"] p')).toHaveCount(0);
+
+  // Settled: the looks go on.
+  await page.clock.runFor(600);
+  await expect.poll(frames).toBeGreaterThan(atPinch);
+});
+
 test('a camera whose zoom the page may not use shows no zoom control', async ({ page }) => {
   await openReadyCamera(page);
   expect(

@@ -2,7 +2,7 @@
 // the rest of the app: the code of the screen or sheet that a tap opens cannot be fetched.
 import { expect, type Page, test } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { axeViolations } from './axe';
 
 type Case = {
@@ -47,7 +47,7 @@ const cases: readonly Case[] = [
 
 test.describe('a tap whose code cannot be fetched', () => {
   for (const { what, code, language, open, opened } of cases) {
-    test(`keeps the home screen and says so, then opens ${what} once its code comes (${language.code})`, async ({
+    test(`keeps the home screen and says so, then opens ${what} from its Try again once its code comes (${language.code})`, async ({
       page,
     }) => {
       const s = S.of(language.code);
@@ -60,14 +60,15 @@ test.describe('a tap whose code cannot be fetched', () => {
       await expect(page.locator('[data-first-screen]')).toHaveCount(0);
 
       await open(page, s);
-      await expect(page.getByRole('status')).toHaveText(s.codeUnavailable);
+      await expect(page.getByRole('status')).toContainText(s.codeUnavailable);
       await expect(page.getByRole('heading', { name: 'Tesmaro' })).toBeVisible();
       await expect(page.getByRole('button', { name: s.measure, exact: true })).toBeVisible();
       await expect(opened(page, s)).toHaveCount(0);
       expect(await axeViolations(page, 'home with the message')).toEqual([]);
 
+      // The message's own action tries again, once the network is back.
       await page.unroute(code);
-      await open(page, s);
+      await page.getByRole('status').getByRole('button', { name: s.retry, exact: true }).click();
       await expect(opened(page, s)).toBeVisible();
       // Its style sheet came too, though the first try to fetch it failed.
       const styled = await page.evaluate(

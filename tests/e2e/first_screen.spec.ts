@@ -2,7 +2,8 @@
 // of the app's script runs, and taken over by the app without being drawn again.
 import { expect, type Page, test } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
-import { S } from '../../src/l10n/strings';
+import { absentLanguage } from '../../src/test/languages';
+import { S } from '../../src/test/texts';
 
 const appScript = '**/assets/index-*.js';
 
@@ -36,10 +37,15 @@ test.describe('the first screen before the app has run', () => {
 
   for (const [situation, stored, device, expected] of [
     ['the saved language, whatever the device says', 'es', ['ja-JP'], AppLanguage.spanish],
-    ['a saved code that is none of the five gives English', 'ES', ['ja-JP'], AppLanguage.english],
-    ['the first of the device languages that is one of the five', null, ['fr-FR', 'es-ES', 'ja'], AppLanguage.spanish],
+    ['a saved code that is none of ours gives English', 'ES', ['ja-JP'], AppLanguage.english],
+    [
+      'the first of the device languages that is one of ours',
+      null,
+      [`${absentLanguage}-CA`, 'es-ES', 'ja'],
+      AppLanguage.spanish,
+    ],
     ['Chinese for Chinese (Taiwan)', null, ['zh-TW'], AppLanguage.chinese],
-    ['Korean when the device speaks none of the five', null, ['fr-FR'], AppLanguage.korean],
+    ['Korean when the device speaks none of ours', null, [`${absentLanguage}-CA`], AppLanguage.korean],
   ] as const) {
     test(`is in ${situation}`, async ({ page }) => {
       await deviceSpeaks(page, device);

@@ -35,9 +35,13 @@ export const landscapeConditions: readonly LayoutCondition[] = [
   { name: '915 × 412 in landscape', viewport: { width: 915, height: 412 }, textScale: 1, languages: ['ja'] },
 ];
 
-/** Where the reading check's hint and notice are looked at: those, and a phone on its side, in every language. */
+/**
+ * Where the reading check's hint and notice are looked at: those, a common phone with the largest
+ * font scale, and a phone on its side, in every language.
+ */
 export const readingConditions: readonly LayoutCondition[] = [
   ...layoutConditions,
+  { name: '360 × 800 with 200 % text', viewport: { width: 360, height: 800 }, textScale: 2 },
   { name: '844 × 390 in landscape', viewport: { width: 844, height: 390 }, textScale: 1 },
 ];
 
@@ -73,7 +77,8 @@ export function readsWellEverywhere(
           await walk(page, language.s, async (where, options) => {
             await still(page);
             found.push(...(await layoutFaults(page, where)));
-            if (options?.aimingFrame) found.push(...(await aimingFrameFaults(page, where)));
+            found.push(...(await actionFaults(page, where, language.s, condition.textScale)));
+            if (options?.aimingFrame) found.push(...(await aimingFrameFaults(page, where, language.s)));
             if (options?.notice) found.push(...(await noticeFaults(page, where)));
           });
           expect(found).toEqual([]);
@@ -88,8 +93,7 @@ export async function measureOnce(page: Page, s: S): Promise<void> {
   await button(page, s.measure).click();
   await expect(shutter(page, s)).toBeEnabled();
   await shutter(page, s).click();
-  // The screen's own action, below its figures: a notice may carry one too.
-  await expect(button(page, s.newMeasurement).last()).toBeVisible();
+  await expect(button(page, s.newMeasurement)).toBeVisible();
 }
 
 /**
@@ -123,8 +127,7 @@ export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise
   await look('camera, analysing', { aimingFrame: true });
   await sampler.release();
 
-  // The screen's own action, below its figures: a notice may carry one too.
-  await expect(button(page, s.newMeasurement).last()).toBeVisible();
+  await expect(button(page, s.newMeasurement)).toBeVisible();
   await look('result');
   await button(page, s.copyReport).click();
   await expect(messages(page)).toHaveText(s.copied);
@@ -136,8 +139,8 @@ export async function everyScreenAndSheet(page: Page, s: S, look: Look): Promise
  * the screen's (and the photo's); no text and no control of the screen lies on the frame, its
  * brackets included; every control lies wholly on the screen, and the live hint covers none.
  */
-export async function aimingFrameFaults(page: Page, where: string): Promise<string[]> {
-  const faults = await page.evaluate(() => {
+export async function aimingFrameFaults(page: Page, where: string, s: S): Promise<string[]> {
+  const faults = await page.evaluate((close) => {
     const found: string[] = [];
     const screen = document.querySelector('[data-route]:not([inert])');
     const overlay = screen?.querySelector('img');
@@ -185,8 +188,139 @@ export async function aimingFrameFaults(page: Page, where: string): Promise<stri
       if (hint && hint.left < r.right && hint.right > r.left && hint.top < r.bottom && hint.bottom > r.top)
         found.push(`the live hint covers the control ${label}`);
     }
+
+    // The live hint's box is as wide as its widest line, not as the room it may take.
+    const hintBox = screen.querySelector('[aria-live="polite"] p');
+    const hintText = hintBox?.querySelector('span');
+    if (hintBox && hintText) {
+      // The line boxes of its text itself: a part of it in a box of its own is as wide as its room.
+      const lines: DOMRect[] = [];
+      const texts = document.createTreeWalker(hintText, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        lines.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0));
+      }
+      const widest = Math.max(...lines.map((r) => r.right)) - Math.min(...lines.map((r) => r.left));
+      const room = hintText.getBoundingClientRect().width;
+      if (room - widest > 2)
+        found.push(`the live hint's box leaves ${Math.round(room - widest)} px beside its widest line`);
+    }
+
+    // The close control stays at the start of the bar along the top, as upright, on its side too.
+    const closing = Array.from(screen.querySelectorAll('button')).find((b) => b.getAttribute('aria-label') === close);
+    const c = closing?.getBoundingClientRect();
+    if (!c) found.push('no close control');
+    else if (c.top > 16 || c.left > 16)
+      found.push(
+        `the close control lies at (${Math.round(c.left)}, ${Math.round(c.top)}), not in the top bar's corner`,
+      );
+
+    // The zoom step in force is the brightest of the control, and every step's label is 14 px or more.
+    const steps = Array.from(screen.querySelectorAll('fieldset button[aria-pressed]'));
+    const brightness = (e: Element) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (getComputedStyle(e).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      const channel = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return a * (0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b));
+    };
+    const disc = (step: Element) => step.firstElementChild ?? step;
+    const chosen = steps.find((step) => step.getAttribute('aria-pressed') === 'true');
+    for (const step of steps) {
+      const label = JSON.stringify(step.textContent);
+      const size = Number.parseFloat(getComputedStyle(disc(step)).fontSize);
+      if (size < 14) found.push(`the zoom step ${label} is labelled at ${size} px`);
+      if (chosen && step !== chosen && brightness(disc(step)) >= brightness(disc(chosen)))
+        found.push(`the zoom step ${label} is as bright as the one in force`);
+    }
     return found;
-  });
+  }, s.close);
+  return faults.map((fault) => `${where}: ${fault}`);
+}
+
+/**
+ * The screen's actions as a user reaches them: the camera's and the result's keep 8 px or more
+ * above and below their labels; copy and share stand side by side in one row, or one under the other as wide
+ * as each other; and the notice's two actions share one row (at the usual text size).
+ */
+export async function actionFaults(page: Page, where: string, s: S, textScale: number): Promise<string[]> {
+  const faults = await page.evaluate(
+    ({ copy, share, more, fewer, retake, retry, newMeasurement, scale }) => {
+      const found: string[] = [];
+      const screen = document.querySelector('[data-route]:not([inert])');
+      if (!screen) return found;
+      const buttons = Array.from(screen.querySelectorAll('button')).filter(
+        (b) => b.checkVisibility({ visibilityProperty: true }) && b.getBoundingClientRect().width > 0,
+      );
+      const named = (...names: string[]) => buttons.filter((b) => names.includes((b.textContent ?? '').trim()));
+      // The line boxes of a control's label, its text alone.
+      const labelBoxes = (b: Element) => {
+        const boxes: DOMRect[] = [];
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          boxes.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0));
+        }
+        return boxes;
+      };
+      const lines = (b: Element) => {
+        const tops: number[] = [];
+        for (const r of labelBoxes(b)) if (!tops.some((top) => Math.abs(top - r.top) < r.height / 2)) tops.push(r.top);
+        return tops.length;
+      };
+
+      // The actions of the camera's error and of the result, the notice's among them.
+      for (const b of named(retry, retake, newMeasurement, copy, share, fewer, ...more)) {
+        const text = labelBoxes(b);
+        if (text.length === 0) continue;
+        const box = b.getBoundingClientRect();
+        const above = Math.min(...text.map((r) => r.top)) - box.top;
+        const below = box.bottom - Math.max(...text.map((r) => r.bottom));
+        if (Math.min(above, below) < 7.5)
+          found.push(
+            `the button ${JSON.stringify(b.textContent)} keeps ${Math.floor(Math.min(above, below))} px by its label`,
+          );
+      }
+
+      const [copying] = named(copy);
+      const [sharing] = named(share);
+      if (copying && sharing) {
+        const a = copying.getBoundingClientRect();
+        const b = sharing.getBoundingClientRect();
+        const beside = Math.abs(a.top - b.top) < 1 && Math.abs(a.height - b.height) < 1;
+        const stacked = Math.abs(a.left - b.left) < 1 && Math.abs(a.width - b.width) < 1 && b.top >= a.bottom;
+        if (!beside && !stacked)
+          found.push('copy and share stand neither side by side in one row nor one under the other as wide');
+        if (beside && (lines(copying) > 1 || lines(sharing) > 1))
+          found.push('copy and share stand side by side with a label on two lines');
+      }
+
+      const [toggle] = named(...more, fewer);
+      const [retaking] = named(retake);
+      if (scale === 1) {
+        for (const b of [toggle, retaking]) {
+          if (b && lines(b) > 1) found.push(`the notice's action ${JSON.stringify(b.textContent)} takes two lines`);
+        }
+        if (
+          toggle &&
+          retaking &&
+          Math.abs(toggle.getBoundingClientRect().top - retaking.getBoundingClientRect().top) > 1
+        )
+          found.push("the notice's two actions do not share a row");
+      }
+      return found;
+    },
+    {
+      copy: s.copyReport,
+      share: s.shareReport,
+      more: [2, 3, 4, 5, 6, 7, 8, 9].map((n) => s.noticeMore(n)),
+      fewer: s.noticeFewer,
+      retake: s.retakePhoto,
+      retry: s.retry,
+      newMeasurement: s.newMeasurement,
+      scale: textScale,
+    },
+  );
   return faults.map((fault) => `${where}: ${fault}`);
 }
 
@@ -385,6 +519,21 @@ function findLayoutFaults(): string[] {
     }
   }
 
+  // A transient message floats over the screen: over its texts it may, over a control it must not.
+  const screenLayer = document.querySelector('[data-route]:not([inert])');
+  for (const message of Array.from(document.querySelectorAll('[role="status"] [data-message]'))) {
+    if (!shown(message)) continue;
+    const m = message.getBoundingClientRect();
+    for (const control of Array.from(screenLayer?.querySelectorAll('button, a[href], [role="button"]') ?? [])) {
+      if (!shown(control)) continue;
+      const r = control.getBoundingClientRect();
+      if (r.width > 0 && !isEmpty(meet(boxOf(m), boxOf(r))))
+        faults.push(
+          `the message ${quote(message.textContent ?? '')} covers the control ${quote(control.getAttribute('aria-label') ?? control.textContent ?? '')}`,
+        );
+    }
+  }
+
   const scrollWidth = document.scrollingElement?.scrollWidth ?? 0;
   if (scrollWidth > width + 1) faults.push(`the page is ${scrollWidth} wide on a screen of ${width}`);
   return [...new Set(faults)];
@@ -393,7 +542,7 @@ function findLayoutFaults(): string[] {
   // characters, after a dash or a slash, or before a bracket that follows Hangul ("색|(쇤바인").
   // Anything else split a word in two. Japanese breaks between words too, never inside one
   // ("撮り直してくださ|い", "簡易テ|スト"), and in every language a figure stays with its unit
-  // ("90 |分钟", "8 時|間").
+  // ("90 |分钟", "8 時|間"), and a formula with its amount ("O₃ |0.90 ppm").
   function brokenWords(node: Text, label: string): string[] {
     const text = node.data;
     const breakable = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f\u30fb]/u;
@@ -431,6 +580,8 @@ function findLayoutFaults(): string[] {
               found.push(`${label} breaks inside a word: ${split}`);
             } else if (/\d/u.test(before) && /^\s?(\p{L}|%|×)/u.test(text.slice(previous.end))) {
               found.push(`${label} splits a figure from its unit: ${split}`);
+            } else if (/[₀-₉]/u.test(before) && /^\s?\d/u.test(text.slice(previous.end))) {
+              found.push(`${label} splits a formula from its amount: ${split}`);
             }
           }
           previous = { at, end, box };

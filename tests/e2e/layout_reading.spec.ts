@@ -2,7 +2,8 @@
 // on its side, in every language: the live hint before the shutter keeps clear of the aiming frame
 // and of the controls, and the result's notice lies on the first screen and reads as the rest of
 // the screen does. The scene spoils the reading in several ways at once, on a colour that no
-// reference resembles: the notice's longest case.
+// reference resembles, though only just: so dark that its rounding could make it one, in tinted
+// light and a shadow, on a blue surface: the notice's longest case, its warning and three concerns.
 import { exposedAt, inShadow, inTintedLight, stripOnCard, withFakeScene } from '../support/fake_scenes';
 import { expect, shutter, test } from './camera_test';
 import { button, readingConditions, readsWellEverywhere } from './layout_check';
@@ -10,7 +11,7 @@ import { button, readingConditions, readsWellEverywhere } from './layout_check';
 test.use({
   launchOptions: withFakeScene(
     'layout-several',
-    exposedAt(inShadow(inTintedLight(stripOnCard([0, 200, 0]), [8, 0, -8])), 0.35),
+    exposedAt(inShadow(inTintedLight(stripOnCard([40, 200, 20], { background: [90, 130, 220] }), [8, 0, -8])), 0.3),
   ),
 });
 

@@ -3,7 +3,7 @@
 // and absent without a trace where it does not.
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { type Colour, setPageHidden, withFakeCamera } from '../support/fake_camera';
 import { axeViolations, everyLanguage, startIn } from './axe';
 import { en, expect, messages, openReadyCamera, shutter, test } from './camera_test';

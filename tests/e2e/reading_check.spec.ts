@@ -3,7 +3,7 @@
 // neither, also when its colour lies a count from another reading. The measured value and the
 // report stay as they were.
 import { expect, type Page, test } from '@playwright/test';
-import { analyseColour, formatScientific, Rgb } from '../../src/core/oxidation_engine';
+import { analyseColour, formatScientific, OxidationLevel, Rgb } from '../../src/core/oxidation_engine';
 import { type ConcernKind, liveConcernKinds } from '../../src/core/reading_check';
 import {
   clearStrip,
@@ -134,7 +134,7 @@ for (const { name, scene, frames, concern } of spoilt) {
         await expect(notice(page)).toBeVisible();
         await expect(notice(page)).toContainText(en.concern(concern));
         // Every concern asks for a new photo: the notice carries the action.
-        await expect(notice(page).getByRole('button', { name: en.newMeasurement })).toHaveCount(1);
+        await expect(notice(page).getByRole('button', { name: en.retakePhoto })).toHaveCount(1);
         // The figures are the measured colour's, as ever.
         const result = analyseColour(await measured(page));
         await expect(page.getByText(en.level(result.level), { exact: true }).first()).toBeVisible();
@@ -189,11 +189,11 @@ const liveCheck = (page: Page) =>
 
 // A strip a count from another level is no fault of the photo: it says so on the level card, not in
 // a notice, and the preview says nothing of it.
-for (const [name, strip] of [
-  ['clear of other readings', clearStrip],
-  ['a count from another level', nearTieStrip],
+for (const [name, strip, margins] of [
+  ['clear of other readings', clearStrip, 0],
+  ['a count from another level', nearTieStrip, 1],
 ] as const) {
-  test(`a strip that fills the frame, in white light, ${name}: no hint before the shutter, no notice`, async () => {
+  test(`a strip that fills the frame, in white light, ${name}: no hint before the shutter, no notice, ${margins} margin line`, async () => {
     await filming(`check clean ${name}`, stripOnCard(strip), { seed: 7 }, async (page) => {
       await watchLiveCheck(page);
       await openCamera(page);
@@ -208,6 +208,9 @@ for (const [name, strip] of [
       await shutter(page).click();
       await expect(page.getByRole('heading', { name: en.result })).toBeVisible();
       await expect(page.getByRole('note')).toHaveCount(0);
+      // On the level card, calmly: another photo may read another level.
+      const texts = OxidationLevel.values.map((level) => en.margin(level).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      await expect(page.getByText(new RegExp(`^(${texts.join('|')})$`))).toHaveCount(margins);
     });
   });
 }

@@ -145,8 +145,10 @@ test.describe('long use', () => {
 
     // Warm up first: the heap grows while code is compiled and caches fill, less with each
     // hundred (measured here: about 330, 210, 60 and 20 kB for the first four), while a leak
-    // would grow by the same amount every time.
-    await measure(40);
+    // would grow by the same amount every time. The reading check's code has settled after some
+    // sixty measurements: a hundred after forty grew by about 520 kB, after sixty by 300, after
+    // a hundred and forty by 120.
+    await measure(60);
     await expect(shutter(page)).toBeEnabled();
     await checkStreamsAndForget();
     const before = await heap();

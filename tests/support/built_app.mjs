@@ -30,16 +30,16 @@ export async function projectModule(path) {
 /**
  * Builds the app (or the page whose folder is `root`) into `outDir`, both from the project's root,
  * and serves it on the port that the environment variable `portVariable` names, else on a free one.
- * @param {{ outDir: string, root?: string, manifest?: boolean, portVariable?: string }} options
+ * @param {{ outDir: string, root?: string, portVariable?: string }} options
  * @returns {Promise<{ url: string, outDir: string, close: () => Promise<void> }>}
  */
-export async function serveBuild({ outDir, root, manifest = false, portVariable = 'TESMARO_BENCH_PORT' }) {
+export async function serveBuild({ outDir, root, portVariable = 'TESMARO_BENCH_PORT' }) {
   if (process.env.NODE_ENV !== undefined && process.env.NODE_ENV !== 'production') {
     throw new Error(`NODE_ENV is ${process.env.NODE_ENV}: the app would not be built as it ships`);
   }
   const out = fromRoot(outDir);
   const where = root === undefined ? {} : { root: fromRoot(root) };
-  await build({ configFile, ...where, logLevel: 'warn', build: { outDir: out, emptyOutDir: true, manifest } });
+  await build({ configFile, ...where, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const server = await preview({
     configFile,
     ...where,

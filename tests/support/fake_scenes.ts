@@ -155,10 +155,14 @@ export const withGlare = (scene: Scene, { x = 2, y = 0, size = 10, strength = 45
   glare: [{ x, y, size, strength }],
 });
 
-/** A shadow darkening the light by `depth` across `span` px, from left to right. */
-export const inShadow = (scene: Scene, { depth = 0.35, span = 150 } = {}): Scene => ({
+/**
+ * A shadow darkening the light by `depth` across `span` px, from left to right, where the light
+ * from a window is `bluer` bluer than the room's lamp: a grey shadow would change the brightness
+ * alone, which no reading sees.
+ */
+export const inShadow = (scene: Scene, { depth = 0.35, span = 150, bluer = 0.08 } = {}): Scene => ({
   ...scene,
-  shade: { angle: 0, offset: 0, span, depth },
+  shade: { angle: 0, offset: 0, span, depth, tint: [-bluer, 0, bluer] },
 });
 
 /** The strip's own colour blotched by up to `amplitude` counts. */

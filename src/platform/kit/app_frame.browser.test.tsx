@@ -79,6 +79,25 @@ describe('a screen whose code is fetched when it opens', () => {
     expect(routes()).toBe(2);
   });
 
+  it('offers to try again in its message, which fetches the code again and opens the screen', async () => {
+    // Code whose first fetch fails, as one does while the network is gone.
+    let fetches = 0;
+    const code = new LazyCode(() =>
+      fetches++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ title: 'late' }),
+    );
+    app = renderInFrame(<Home open={pushing(code, ({ title }) => <h1>{title}</h1>)} />, 'ja');
+    await userEvent.click(button('open'));
+    const retry = page.getByRole('status').getByRole('button', { name: S.japanese.retry, exact: true });
+    await expect.element(page.getByRole('status')).toHaveTextContent(S.japanese.codeUnavailable);
+    expect(routes()).toBe(1);
+    await userEvent.click(retry);
+    await expect.element(heading('late')).toBeVisible();
+    expect(fetches).toBe(2);
+    expect(routes()).toBe(2);
+    // The message went with the tap on its action.
+    await expect.element(page.getByRole('status')).toHaveTextContent('');
+  });
+
   it('opens one screen for taps made while its code is on its way', async () => {
     const { code, release } = heldCode({ title: 'late' });
     app = renderInFrame(<Home open={pushing(code, ({ title }) => <h1>{title}</h1>)} />);

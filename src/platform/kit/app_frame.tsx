@@ -20,8 +20,10 @@ const _sheetCode = new LazyCode(() => import('./sheet'));
 
 /** What the frame itself says, in the language in force; the app gives the words. */
 export type FrameTexts = {
-  /** The code of a screen or a sheet could not be fetched: another tap tries again. */
+  /** The code of a screen or a sheet could not be fetched: its message's action, or another tap, tries again. */
   readonly codeUnavailable: string;
+  /** The action that tries again. */
+  readonly retry: string;
   /** A screen or a sheet failed while it was drawn: it was closed (the first screen, drawn anew). */
   readonly screenFault: string;
 };
@@ -52,8 +54,11 @@ class _Frame {
         );
       },
       (loaded) => {
-        if (loaded === null) this.messages.show(this.texts.codeUnavailable);
-        else if (!loaded.waited || this.stack.isTop(routeId)) open(loaded.module);
+        if (loaded === null) {
+          this.messages.show(this.texts.codeUnavailable, {
+            action: { label: this.texts.retry, onPress: () => void this.whenLoaded(routeId, code, open) },
+          });
+        } else if (!loaded.waited || this.stack.isTop(routeId)) open(loaded.module);
       },
     );
   }

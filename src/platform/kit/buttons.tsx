@@ -10,6 +10,9 @@ type ButtonProps = {
   /** The accessible name, when it should differ from the visible label. */
   ariaLabel?: string;
   className?: string;
+  /** For a button that shows and hides a part of the page: whether it is shown, and its id. */
+  expanded?: boolean;
+  controls?: string;
 };
 
 /** The stadium-shaped filled button of the theme. */
@@ -22,7 +25,16 @@ export function TextButton(props: ButtonProps) {
   return <_LabelledButton {...props} look={styles.text} />;
 }
 
-const _LabelledButton = ({ label, icon, onPress, ariaLabel, className, look }: ButtonProps & { look?: string }) => {
+const _LabelledButton = ({
+  label,
+  icon,
+  onPress,
+  ariaLabel,
+  className,
+  expanded,
+  controls,
+  look,
+}: ButtonProps & { look?: string }) => {
   const ripple = useRipple<HTMLButtonElement>();
   return (
     <button
@@ -30,6 +42,8 @@ const _LabelledButton = ({ label, icon, onPress, ariaLabel, className, look }: B
       className={[look, className].filter(Boolean).join(' ')}
       disabled={!onPress}
       aria-label={ariaLabel}
+      aria-expanded={expanded}
+      aria-controls={controls}
       onPointerDown={ripple}
       onClick={onPress}
     >

@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { IconButton } from './buttons';
 import styles from './controls.module.css';
-import { kitTexts } from './kit_strings';
-import { useLocale } from './locale';
+import { useKitTexts } from './locale';
 
 /** The title bar: the back control, a centred title and trailing actions. */
 export function TitleBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
-  const texts = kitTexts(useLocale());
+  const texts = useKitTexts();
   return (
     <header className={styles.titleBar}>
       <div className={styles.titleBarLeading}>

@@ -1,9 +1,8 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { type ReactNode, useId, useMemo, useState } from 'react';
 import { FaultBoundary } from './fault_boundary';
-import { kitTexts } from './kit_strings';
 import type { LayerStack, SheetEntry } from './layers';
-import { useLocale } from './locale';
+import { useKitTexts } from './locale';
 import { makeRouteScope, RouteScopeProvider } from './navigator';
 import styles from './sheet.module.css';
 import { SheetTitleContext } from './sheet_title';
@@ -21,7 +20,7 @@ export interface SheetHost {
 
 /** The open sheet; one that fails while it is drawn closes, and `onFault` is called. */
 export function SheetLayer({ stack, sheet, onFault }: { stack: LayerStack; sheet: SheetEntry; onFault: () => void }) {
-  const texts = kitTexts(useLocale());
+  const texts = useKitTexts();
   const close = () => stack.closeSheet(sheet.id);
   const titleId = useId();
   // Named by its title when the content shows one, otherwise by its label.

@@ -1,4 +1,7 @@
 import { type ReactNode, useLayoutEffect } from 'react';
+import { cssColour } from './colour';
+
+export { cssColour } from './colour';
 
 /** Colour roles of the design system, as 0xAARRGGBB. */
 export type ColourRoles = {
@@ -38,18 +41,11 @@ export type KitTheme = {
   readonly pageBackground: number;
   readonly titleBar: { background: number; foreground: number; fontSize: number; fontWeight: number };
   readonly chip: { selectedFill: number; outline: number; label: number; labelWeight: number };
+  /** The label of a text button: the primary colour, or a darker one where that is too light for 14 px text. */
+  readonly textButtonLabel?: number;
   /** The app's own custom properties (its palette), applied with the theme. */
   readonly variables?: Readonly<Record<string, string>>;
 };
-
-/** A CSS colour for 0xAARRGGBB; `alpha` (0 to 1), when given, replaces the colour's own. */
-export function cssColour(argb: number, alpha?: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  const a = alpha ?? +(((argb >>> 24) & 0xff) / 255).toFixed(3);
-  return a === 1 ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${a})`;
-}
 
 const _kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -66,6 +62,7 @@ export function themeVariables(theme: KitTheme): Record<string, string> {
   vars['--chip-outline'] = cssColour(theme.chip.outline);
   vars['--chip-label'] = cssColour(theme.chip.label);
   vars['--chip-label-weight'] = String(theme.chip.labelWeight);
+  vars['--text-button-label'] = cssColour(theme.textButtonLabel ?? theme.colours.primary);
   return { ...vars, ...theme.variables };
 }
 
