@@ -10,7 +10,7 @@ import {
   type OxidationResult,
   Rgb,
 } from '../../src/core/oxidation_engine';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import type { Colour } from '../support/fake_camera';
 import { launchFirefox } from '../support/firefox.mjs';
 

@@ -2,7 +2,7 @@
 // camera, a whole measurement with its report, and a start and a measurement offline.
 import { fileURLToPath } from 'node:url';
 import { AppLanguage } from '../../src/l10n/language';
-import { S } from '../../src/l10n/strings';
+import { S } from '../../src/test/texts';
 import { serveStatic } from '../e2e/static_host';
 import {
   beige,
