@@ -155,6 +155,15 @@ export class CameraController {
   }
 
   /**
+   * Stops following the preview's frames until the returned function is called: for a capture on
+   * its way to its result, which a frame the page draws for them could hold back (see
+   * `PreviewFrames.hold`).
+   */
+  holdPreviewFrames(): () => void {
+    return this._frames?.hold() ?? (() => {});
+  }
+
+  /**
    * Frees the camera and its light at once. A set-up, or a capture still waiting for its frame,
    * fails with "CameraReleased"; a capture that has its frame still saves it.
    */

@@ -73,6 +73,26 @@ describe("the preview's frames", () => {
     expect(asked()).toBeLessThanOrEqual(8);
   });
 
+  it('follows no frame while a capture holds it, and follows them again once let go', async () => {
+    const { video, track, asked } = await preview();
+    const frames = following(video, track);
+    const run = async (count: number) => {
+      for (let frame = 0; frame < count; frame++) {
+        await presented(video);
+        vi.advanceTimersByTime(frameMs);
+      }
+    };
+    await run(10);
+    const before = asked();
+    const letGo = frames.hold();
+    // A second of the preview: a capture on its way to its result makes the page draw no frame for it.
+    await run(30);
+    expect(asked()).toBe(before);
+    letGo();
+    await run(30);
+    expect(asked()).toBeGreaterThan(before + 2);
+  });
+
   it('takes the frame on screen at once while the preview runs, and waits for the next once it has shown none for a while', async () => {
     const { video, track } = await preview();
     const frames = following(video, track);
@@ -207,6 +227,18 @@ describe('the preview of a camera that stays live', () => {
     expect(error).toBeInstanceOf(CameraError);
     expect((error as CameraError).code).toBe('CameraStopped');
     // Before the preview's own watch would have told: the capture's wait is what found it.
+    expect(camera.isStalled).toBe(true);
+  });
+
+  it('is not told to have stalled while a capture holds it, and is watched again once let go', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const [camera, frames] = await followed();
+    const letGo = frames.hold();
+    camera.freeze();
+    vi.advanceTimersByTime(30_000);
+    expect(camera.isStalled).toBe(false);
+    letGo();
+    vi.advanceTimersByTime(30_000);
     expect(camera.isStalled).toBe(true);
   });
 

@@ -14,6 +14,10 @@ export class PreviewFrames {
   private _lastFrameAt: number | null = null;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _stalled = false;
+  // Holds on the following of frames (see `hold`), and the next request it waits for meanwhile.
+  private _holds = 0;
+  private _followRequest: number | null = null;
+  private _followLater: (() => void) | null = null;
   private _firstPresented: () => void = () => {};
   /** Resolves when the preview presents its first frame; never if it does not. */
   readonly presented = new Promise<void>((resolve) => {
@@ -101,22 +105,56 @@ export class PreviewFrames {
     });
   }
 
+  /**
+   * Stops following the presented frames until the returned function is called, for a capture on
+   * its way to its result: each frame followed makes the page draw a frame of its own, and one
+   * drawn just before the result's holds that one back by up to a frame. The watch for a stall
+   * waits as well.
+   */
+  hold(): () => void {
+    this._holds += 1;
+    clearTimeout(this._stallTimer);
+    if (this._followRequest !== null) {
+      this._video.cancelVideoFrameCallback(this._followRequest);
+      this._followRequest = null;
+      this._followLater = () => this._requestFollow();
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds -= 1;
+      if (this._holds > 0 || this._signal.aborted) return;
+      this._watchForStall();
+      const later = this._followLater;
+      this._followLater = null;
+      later?.();
+    };
+  }
+
   // Notes that the preview presents frames, for as long as the signal has not aborted.
   private _follow(): void {
-    const video = this._video;
-    if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const presented = () => {
+    if (typeof this._video.requestVideoFrameCallback !== 'function') return;
+    this._watchForStall();
+    this._requestFollow();
+  }
+
+  private _requestFollow(): void {
+    if (this._holds > 0) {
+      this._followLater = () => this._requestFollow();
+      return;
+    }
+    this._followRequest = this._video.requestVideoFrameCallback(() => {
+      this._followRequest = null;
       if (this._signal.aborted) return;
       // On the clock that `now()` reads, not the callback's own stamp of the same moment.
       this._lastFrameAt = performance.now();
       this._firstPresented();
-      this._watchForStall();
+      if (this._holds === 0) this._watchForStall();
       window.setTimeout(() => {
-        if (!this._signal.aborted) video.requestVideoFrameCallback(presented);
+        if (!this._signal.aborted) this._requestFollow();
       }, captureBounds.followGapMs);
-    };
-    this._watchForStall();
-    video.requestVideoFrameCallback(presented);
+    });
   }
 
   // From now, a playing preview must present a frame within the bound. A paused one presents none

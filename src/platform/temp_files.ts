@@ -285,16 +285,21 @@ export function clearEarlierRunsTempFiles(): Promise<string[]> {
 }
 
 /**
- * Opens the file system ahead of the first file, as a worker that waits for a path can: in a
- * fresh worker the first opening costs milliseconds. Failures wait for the first real use.
+ * Opens the folder ahead of the first file, as a worker that waits for one photo's path can: in a
+ * fresh worker the first opening costs milliseconds, and that photo's reading and deletion then
+ * find the folder open. Failures wait for the first real use.
  */
 export function prepareTempFiles(): void {
   if (typeof navigator.storage?.getDirectory !== 'function') return;
-  // The folder is opened once to have its way to the storage open; a handle kept could go stale.
-  void _root()
-    .then((root) => root.getDirectoryHandle(_folder))
-    .catch(() => {});
+  // Kept for this worker's one photo, seconds at most: a handle kept for long could go stale.
+  const opening = _root().then((root) => root.getDirectoryHandle(_folder));
+  _preparedFolder = opening;
+  opening.catch(() => {
+    if (_preparedFolder === opening) _preparedFolder = null;
+  });
 }
+
+let _preparedFolder: Promise<FileSystemDirectoryHandle> | null = null;
 
 // The photos in memory.
 
@@ -435,6 +440,13 @@ async function _openFolder(create: boolean): Promise<FileSystemDirectoryHandle> 
   // Absent outside a secure context and in old browsers.
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new FileSystemError('accessDenied', 'The origin-private file system is not available here');
+  }
+  if (_preparedFolder !== null) {
+    try {
+      return await _preparedFolder;
+    } catch {
+      // Not there when it was made ready: asked again below.
+    }
   }
   return (await _root()).getDirectoryHandle(_folder, { create });
 }

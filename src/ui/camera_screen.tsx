@@ -11,7 +11,7 @@ import {
   useRef,
 } from 'react';
 import type { ViewGeometry } from '../core/image_sampler';
-import type { SurfaceMode } from '../core/oxidation_engine';
+import { analyseColour, Rgb, type SurfaceMode } from '../core/oxidation_engine';
 import type { LiveConcernKind } from '../core/reading_check';
 import type { Unsteadiness } from '../core/steadiness';
 import { useStrings } from '../l10n/strings';
@@ -22,7 +22,7 @@ import { FilledButton, IconButton } from '../platform/kit/buttons';
 import { Spinner } from '../platform/kit/controls';
 import { Icon } from '../platform/kit/icons';
 import type { Painter } from '../platform/kit/painter_view';
-import { paintStillAhead, StillPainterView } from '../platform/kit/still_painter_view';
+import { StillPainterView } from '../platform/kit/still_painter_view';
 import { cssColour } from '../platform/kit/theme';
 import { useScreenWakeLock } from '../platform/wake_lock';
 import { type AutoCaptureState, stretchLooks, useAutoCapture } from './auto_capture';
@@ -36,6 +36,12 @@ import { useRoutes } from './routes';
 import { torchAdvice } from './torch_advice';
 
 const _white = 'rgb(255 255 255)';
+// The shutter's spinner turns only once a capture has taken this long: most are over by then, and
+// a spinner that starts turning at the press holds the result's frame back by up to a frame.
+const _spinnerStillMs = 200;
+// What the result screen drawn ahead shows until a capture fills it in: a strip's usual beige,
+// whose result has the screen's usual parts (a level, three matches).
+const _aheadColour = new Rgb(230, 202, 167);
 
 /** Photographs the strip for `mode` and replaces itself with the result of the measurement. */
 export function CameraScreen({ mode }: { mode: SurfaceMode }) {
@@ -64,6 +70,19 @@ export function CameraScreen({ mode }: { mode: SurfaceMode }) {
     _askingPermission: askingPermission,
   } = state;
   const ready = controller?.value.isInitialised === true;
+  // The result screen is drawn ahead while the user aims, out of sight and out of the document, so
+  // that a capture only fills in its figures and shows it: drawn at the press, it took most of the
+  // press's way to the result. Once per screen: a capture that fails leaves it for the next.
+  const latest = useRef(context);
+  latest.current = context;
+  const drawnAhead = useRef(false);
+  useEffect(() => {
+    if (!ready || drawnAhead.current) return;
+    return whenIdle(() => {
+      drawnAhead.current = true;
+      routes.drawAhead(latest.current, { to: 'result', result: analyseColour(_aheadColour), mode });
+    });
+  }, [ready, routes, mode]);
   // Hands-free: armed while the Auto switch is on and the camera is ready for a press.
   const [autoOn, chooseAuto] = useAutoCaptureChoice();
   const armed = autoOn && ready && !busy && error === null;
@@ -289,7 +308,7 @@ const _ShutterButton = ({
       )}
       {busy && (
         <span className={styles.shutterSpinner}>
-          <Spinner size={42} strokeWidth={3} />
+          <Spinner size={42} strokeWidth={3} turnsAfterMs={_spinnerStillMs} />
         </span>
       )}
     </button>
@@ -301,14 +320,12 @@ const _ShutterButton = ({
 const _TargetOverlay = ({ warning }: { warning: boolean }) => (
   <>
     <StillPainterView
-      painter={new _SkyTarget()}
+      painter={_skyTarget}
       className={warning ? `${styles.overlay} ${styles.overlayHidden}` : styles.overlay}
-      keep
     />
     <StillPainterView
-      painter={new _AmberTarget()}
+      painter={_amberTarget}
       className={warning ? styles.overlay : `${styles.overlay} ${styles.overlayHidden}`}
-      keep
     />
   </>
 );
@@ -365,24 +382,5 @@ class _TargetPainter implements Painter {
   }
 }
 
-// A class for each colour: kept paintings are shared by the painter's class.
-class _SkyTarget extends _TargetPainter {
-  constructor() {
-    super(_bracket);
-  }
-}
-
-class _AmberTarget extends _TargetPainter {
-  constructor() {
-    super(_warningBracket);
-  }
-}
-
-// The frames at the screen's size are painted when this code comes, ahead of the tap: painted at
-// the tap, they would hold up the page's thread, which the camera's opening needs at the same moment.
-if (typeof window !== 'undefined') {
-  whenIdle(() => {
-    paintStillAhead(new _SkyTarget(), window.innerWidth, window.innerHeight);
-    paintStillAhead(new _AmberTarget(), window.innerWidth, window.innerHeight);
-  });
-}
+const _skyTarget = new _TargetPainter(_bracket);
+const _amberTarget = new _TargetPainter(_warningBracket);

@@ -228,6 +228,8 @@ export class CameraSession {
     // The tick says the photo is taken: at the press it would shake the phone while the camera
     // might still be waiting for its frame.
     const picture = controller.takePicture(hapticTick);
+    // Until the result: a frame the page would draw to follow the preview could hold its back.
+    const releasePreview = controller.holdPreviewFrames();
     const sampling = this._takeSpare() ?? startSampling();
     // This attempt makes what the ones before it said out of date.
     messages.withdraw(_captureTopic);
@@ -267,6 +269,7 @@ export class CameraSession {
       // The camera stopped under the capture: this connection will take no more pictures.
       if (error instanceof CameraError && !controller.value.isInitialised) this._cameraStopped(controller);
     } finally {
+      releasePreview();
       if (this._host.isAlive()) this._set({ _busy: false });
       // The screen stays for another try, whose sampler gets ready as the first one's did.
       if (!shown && this._host.isAlive() && this._state._controller === controller) this._prepareSampling();

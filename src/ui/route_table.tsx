@@ -55,6 +55,10 @@ const _sheets: { readonly [sheet in SheetRoute]: (from: ViewContext) => Promise<
 export const routeTable: Routes = {
   push: (from, route) => _open(from, 'push', route),
   replace: (from, route) => _open(from, 'replace', route),
+  drawAhead: (from, route) => {
+    const code = _measurement.module;
+    if (code) from.navigation.drawAhead(_screen(route, code));
+  },
   showSheet: (from, sheet) => _sheets[sheet](from),
   preload: () => {
     _measurement.preload();

@@ -28,6 +28,12 @@ export interface Routes {
   push(from: ViewContext, route: ScreenRoute): void;
   /** Puts the screen of `route` in the place of the screen of `from`: back then leads below it. */
   replace(from: ViewContext, route: ScreenRoute): void;
+  /**
+   * Draws the screen of `route` ahead, out of sight, as the one that a `replace` from `from` will
+   * show: that replace then only fills it in. Nothing is drawn while the screen's code is still
+   * on its way.
+   */
+  drawAhead(from: ViewContext, route: ScreenRoute): void;
   /** Opens the sheet `sheet` over the screen of `from`; resolves once it has closed. */
   showSheet(from: ViewContext, sheet: SheetRoute): Promise<void>;
   /** Fetches the code of what the routes open ahead of need. */

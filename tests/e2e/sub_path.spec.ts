@@ -2,6 +2,7 @@
 // README asks for: it must start, measure, install and work offline there, and ask for nothing
 // outside its own folder.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { analyseColour, Rgb } from '../../src/core/oxidation_engine';
@@ -10,7 +11,9 @@ import { en, expect, shutter, test } from './camera_test';
 import { serveStatic } from './static_host';
 
 const base = '/some/path/';
-const outDir = join(process.cwd(), '.tmp', 'e2e', 'sub-path');
+// A folder of this run's own: two runs in one checkout must not build over each other's host.
+const parent = join(process.cwd(), '.tmp', 'e2e');
+let outDir = '';
 const colour: Colour = [230, 202, 167];
 const level = en.level(analyseColour(new Rgb(...colour)).level);
 
@@ -23,6 +26,8 @@ const app = () => host?.url ?? '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
+  mkdirSync(parent, { recursive: true });
+  outDir = mkdtempSync(join(parent, 'sub-path-'));
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const built = spawnSync(
     npx,
@@ -35,6 +40,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await host?.close();
+  rmSync(outDir, { recursive: true, force: true });
 });
 
 /** Every address the page asks for, and every breach of its content policy. */

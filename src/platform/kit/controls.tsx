@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { IconButton } from './buttons';
 import styles from './controls.module.css';
 import { useKitTexts } from './locale';
@@ -62,15 +62,28 @@ export function Spinner({
   size = 36,
   strokeWidth = 4,
   label,
+  turnsAfterMs = 0,
 }: {
   size?: number;
   strokeWidth?: number;
   label?: string;
+  /**
+   * Shown still this long before it turns. The start of an animation takes a frame of the page's
+   * own after the one that shows it: for a wait that is mostly over by then, that frame would
+   * hold back the one that ends the wait.
+   */
+  turnsAfterMs?: number;
 }) {
   const stroke = (strokeWidth * 40) / size;
+  const [turning, setTurning] = useState(turnsAfterMs === 0);
+  useEffect(() => {
+    if (turning) return;
+    const timer = window.setTimeout(() => setTurning(true), turnsAfterMs);
+    return () => window.clearTimeout(timer);
+  }, [turning, turnsAfterMs]);
   return (
     <svg
-      className={styles.spinner}
+      className={turning ? styles.spinner : `${styles.spinner} ${styles.spinnerStill}`}
       width={size}
       height={size}
       viewBox="0 0 40 40"

@@ -9,6 +9,13 @@ export type RouteEntry = {
   readonly animated: boolean;
   /** Popped or replaced: it plays its exit transition and is then removed. */
   readonly leaving: boolean;
+  /**
+   * Drawn ahead, outside the document, for the route that will put it in its own place: the route
+   * of that id. It is on no way of the stack's until that replace shows it.
+   */
+  readonly aheadFor: number | null;
+  /** Drawn ahead first: its views live outside the document until it is shown. */
+  readonly drawnAhead: boolean;
 };
 
 export type SheetEntry = {
@@ -35,7 +42,10 @@ export class LayerStack {
   private readonly _history: HistorySync;
 
   constructor(home: ReactElement, address?: string) {
-    this._state = { routes: [{ id: 0, element: home, animated: false, leaving: false }], sheet: null };
+    this._state = {
+      routes: [{ id: 0, element: home, animated: false, leaving: false, aheadFor: null, drawnAhead: false }],
+      sheet: null,
+    };
     this._history = new HistorySync((levels) => this._userBack(levels), address);
   }
 
@@ -55,7 +65,7 @@ export class LayerStack {
 
   /** True while the route is on the stack and not on its way out. */
   isAlive(routeId: number): boolean {
-    return this._state.routes.some((r) => r.id === routeId && !r.leaving);
+    return this._live().some((r) => r.id === routeId);
   }
 
   isTop(routeId: number): boolean {
@@ -70,19 +80,39 @@ export class LayerStack {
   push(from: number, element: ReactElement): void {
     const routes = this._state.routes;
     const at = routes.findIndex((r) => r.id === from);
-    if (at < 0 || routes.slice(at + 1).some((r) => !r.leaving)) return;
+    if (at < 0 || routes.slice(at + 1).some((r) => !r.leaving && r.aheadFor === null)) return;
     this._dismissSheet();
-    this._set({ ...this._state, routes: [...this._state.routes, this._route(element)] });
+    this._set({ ...this._state, routes: [...this._dropAheadFor(from), this._route(element)] });
     this._history.push();
   }
 
-  /** Puts `element` in the place of the route `routeId`; history is unchanged. */
+  /**
+   * Puts `element` in the place of the route `routeId`; history is unchanged. A screen drawn ahead
+   * for this place (see `drawAhead`) is shown with `element`'s props, which it takes as an update.
+   */
   replace(routeId: number, element: ReactElement): void {
     if (!this.isAlive(routeId)) return;
     this._dismissSheet();
-    const routes = this._state.routes.flatMap((r) =>
-      r.id === routeId ? [{ ...r, leaving: true }, this._route(element)] : [r],
-    );
+    const ahead = this._state.routes.find((r) => r.aheadFor === routeId);
+    const routes = this._state.routes.flatMap((r) => {
+      if (r.id === routeId) return ahead ? [{ ...r, leaving: true }] : [{ ...r, leaving: true }, this._route(element)];
+      return r === ahead ? [{ ...r, element, aheadFor: null }] : [r];
+    });
+    this._set({ ...this._state, routes });
+  }
+
+  /**
+   * Draws `element` ahead, out of the document, as the screen that the route `routeId` will put in
+   * its place: its views are made now, and the replace only fills them in and shows them. A later
+   * call draws the newer one in place of the earlier; the screen goes once `routeId` leaves by
+   * another way.
+   */
+  drawAhead(routeId: number, element: ReactElement): void {
+    if (!this.isTop(routeId)) return;
+    const ahead = this._state.routes.find((r) => r.aheadFor === routeId);
+    const routes = ahead
+      ? this._state.routes.map((r) => (r === ahead ? { ...r, element } : r))
+      : [...this._state.routes, { ...this._route(element), aheadFor: routeId, drawnAhead: true }];
     this._set({ ...this._state, routes });
   }
 
@@ -151,16 +181,21 @@ export class LayerStack {
   private _leave(routeId: number): void {
     this._set({
       ...this._state,
-      routes: this._state.routes.map((r) => (r.id === routeId ? { ...r, leaving: true } : r)),
+      routes: this._dropAheadFor(routeId).map((r) => (r.id === routeId ? { ...r, leaving: true } : r)),
     });
   }
 
+  // The routes but what was drawn ahead for `routeId`.
+  private _dropAheadFor(routeId: number): RouteEntry[] {
+    return this._state.routes.filter((r) => r.aheadFor !== routeId);
+  }
+
   private _live(): RouteEntry[] {
-    return this._state.routes.filter((r) => !r.leaving);
+    return this._state.routes.filter((r) => !r.leaving && r.aheadFor === null);
   }
 
   private _route(element: ReactElement): RouteEntry {
-    return { id: this._nextId++, element, animated: true, leaving: false };
+    return { id: this._nextId++, element, animated: true, leaving: false, aheadFor: null, drawnAhead: false };
   }
 
   private _set(state: LayerState): void {

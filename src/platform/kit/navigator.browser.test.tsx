@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { nextPopState, pressBack, type RenderedFrame, renderInFrame } from '../../test/render';
 import { useViewContext } from './app_frame';
+import { type Painter, PainterView } from './painter_view';
 import { SheetTitle } from './sheet_title';
 
 const closed: string[] = [];
@@ -278,5 +279,116 @@ describe('the bottom sheet', () => {
     await expect.element(page.getByRole('button', { name: '닫기' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: '닫기' }));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+// A screen drawn ahead of the replace that shows it, whose figure comes with that replace.
+const ahead = { mounted: 0, unmounted: 0, figure: null as HTMLElement | null };
+
+class _Fill implements Painter {
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number) {
+    ctx.fillStyle = 'rgb(0 0 255)';
+    ctx.fillRect(0, 0, width, height);
+  }
+  shouldRepaint() {
+    return false;
+  }
+}
+
+function Ahead({ figure }: { figure: string }) {
+  useEffect(() => {
+    ahead.mounted += 1;
+    return () => {
+      ahead.unmounted += 1;
+    };
+  }, []);
+  return (
+    <main>
+      <h1>screen ahead</h1>
+      <p
+        ref={(node) => {
+          if (node) ahead.figure = node;
+        }}
+      >{`figure ${figure}`}</p>
+      <PainterView painter={new _Fill()} style={{ width: '100%', height: 20 }} />
+    </main>
+  );
+}
+
+function Aiming() {
+  const { navigation } = useViewContext();
+  return (
+    <main>
+      <h1>screen aiming</h1>
+      <button type="button" onClick={() => navigation.drawAhead(<Ahead figure="?" />)}>
+        draw ahead
+      </button>
+      <button type="button" onClick={() => navigation.replace(<Ahead figure="42" />)}>
+        show
+      </button>
+      <button type="button" onClick={() => navigation.pop()}>
+        aiming pop
+      </button>
+    </main>
+  );
+}
+
+function Home() {
+  const { navigation } = useViewContext();
+  return (
+    <main>
+      <h1>screen home</h1>
+      <button type="button" onClick={() => navigation.push(<Aiming />)}>
+        aim
+      </button>
+    </main>
+  );
+}
+
+describe('a screen drawn ahead', () => {
+  afterEach(() => {
+    Object.assign(ahead, { mounted: 0, unmounted: 0, figure: null });
+  });
+
+  async function drawnAhead() {
+    app = renderInFrame(<Home />);
+    await userEvent.click(button('aim'));
+    await expect.element(heading('aiming')).toBeVisible();
+    await userEvent.click(button('draw ahead'));
+    await expect.poll(() => ahead.mounted).toBe(1);
+    // Made, and out of the document: nothing of it can be found, seen or reached.
+    expect(ahead.figure?.isConnected).toBe(false);
+    expect(document.body.textContent).not.toContain('figure');
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
+  }
+
+  it('is the screen a replace shows, filled in with its props, laid out and painted', async () => {
+    await drawnAhead();
+    const made = ahead.figure;
+    await userEvent.click(button('show'));
+    await expect.element(heading('ahead')).toBeVisible();
+    // The same views, given the replace's props: nothing was made again.
+    expect(ahead.figure).toBe(made);
+    expect(made?.isConnected).toBe(true);
+    expect(made?.textContent).toBe('figure 42');
+    expect(ahead.mounted).toBe(1);
+    const canvas = made?.closest('main')?.querySelector('canvas');
+    expect(canvas?.clientWidth).toBeGreaterThan(0);
+    await expect.poll(() => canvas?.width).toBe(Math.round((canvas?.clientWidth ?? 0) * devicePixelRatio));
+    // It came in as any new screen does, and took the place of the one it was drawn for.
+    await expect.element(heading('ahead')).toHaveFocus();
+    await pressBack();
+    await expect.element(heading('home')).toBeVisible();
+    await expect.poll(() => ahead.unmounted).toBe(1);
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+  });
+
+  it('goes, unseen, with the screen it was drawn for when that one leaves another way', async () => {
+    await drawnAhead();
+    await userEvent.click(button('aiming pop'));
+    await expect.element(heading('home')).toBeVisible();
+    await expect.poll(() => ahead.unmounted).toBe(1);
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+    expect(ahead.figure?.isConnected).toBe(false);
   });
 });

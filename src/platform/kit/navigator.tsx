@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   type SyntheticEvent,
   useContext,
   useEffect,
@@ -10,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { FaultBoundary } from './fault_boundary';
 import type { LayerStack, RouteEntry } from './layers';
 import { prefersReducedMotion } from './motion';
@@ -24,6 +26,11 @@ export interface Navigation {
   replace(screen: ReactElement): void;
   /** Closes this screen, going back to the one below. */
   pop(): void;
+  /**
+   * Draws `screen` ahead, out of sight and out of the document, as the screen that `replace` will
+   * put in this one's place: the replace then only fills it in with its own props and shows it.
+   */
+  drawAhead(screen: ReactElement): void;
 }
 
 export type RouteScope = {
@@ -35,6 +42,16 @@ export type RouteScope = {
 const _RouteContext = createContext<RouteScope | null>(null);
 // Whether the screen has come in and taken input; the first screen has from the start.
 const _ArrivedContext = createContext(true);
+// Whether the screen is in the document: one drawn ahead is not, until it is shown.
+const _InDocumentContext = createContext(true);
+
+/**
+ * True while the calling view's screen is in the document. A screen drawn ahead is made outside
+ * it, and a view that measures itself measures again once it is shown.
+ */
+export function useInDocument(): boolean {
+  return useContext(_InDocumentContext);
+}
 
 /**
  * True once the calling view's screen has come in and taken input, its title holding the focus:
@@ -78,6 +95,7 @@ export function makeRouteScope(stack: LayerStack, routeId: number): RouteScope {
       push: (screen) => stack.push(routeId, screen),
       replace: (screen) => stack.replace(routeId, screen),
       pop: () => stack.pop(routeId),
+      drawAhead: (screen) => stack.drawAhead(routeId, screen),
     },
   };
 }
@@ -110,10 +128,11 @@ export function RouteStack({
   guard: PressGuard;
   onFault: () => void;
 }) {
-  const live = routes.filter((r) => !r.leaving);
+  const live = routes.filter((r) => !r.leaving && r.aheadFor === null);
   const topId = live.at(-1)?.id;
+  const host = useRef<HTMLDivElement>(null);
   return (
-    <div className={styles.stack}>
+    <div ref={host} className={styles.stack}>
       {routes.map((entry) => {
         const liveIndex = live.indexOf(entry);
         const covered = liveIndex >= 0 && liveIndex < live.length - 1;
@@ -121,6 +140,7 @@ export function RouteStack({
           <RouteLayer
             key={entry.id}
             stack={stack}
+            stackHost={host}
             entry={entry}
             guard={guard}
             first={entry === routes[0]}
@@ -136,6 +156,7 @@ export function RouteStack({
 
 function RouteLayer({
   stack,
+  stackHost,
   entry,
   guard,
   first,
@@ -144,6 +165,7 @@ function RouteLayer({
   onFault,
 }: {
   stack: LayerStack;
+  stackHost: RefObject<HTMLDivElement | null>;
   entry: RouteEntry;
   guard: PressGuard;
   first: boolean;
@@ -163,6 +185,18 @@ function RouteLayer({
   const hasArrived = useRef(!entry.animated);
   // What last had the focus in this screen, given it back when the screen comes to the top again.
   const lastFocus = useRef<HTMLElement | null>(null);
+  // A screen drawn ahead lives in a box of its own, out of the document until it is shown, and
+  // then in the stack, above every screen shown before it. It is shown in one commit, before its
+  // views' measures of themselves run again (they follow `inDocument`) and before it is painted.
+  const [aheadBox] = useState(() => (entry.drawnAhead ? _aheadBox() : null));
+  const [inDocument, setInDocument] = useState(!entry.drawnAhead);
+  const shown = entry.aheadFor === null;
+  useLayoutEffect(() => {
+    if (!aheadBox || !shown) return;
+    stackHost.current?.append(aheadBox);
+    setInDocument(true);
+    return () => aheadBox.remove();
+  }, [aheadBox, shown, stackHost]);
 
   // Coming to the top: by its own entrance the first time, later as the screen above it leaves.
   useLayoutEffect(() => {
@@ -215,9 +249,9 @@ function RouteLayer({
   }, [active]);
 
   useLayoutEffect(() => {
-    if (!entry.animated || prefersReducedMotion()) return;
+    if (!entry.animated || !inDocument || prefersReducedMotion()) return;
     ref.current?.animate(_enter, { duration: _enterMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
-  }, [entry.animated]);
+  }, [entry.animated, inDocument]);
 
   useLayoutEffect(() => {
     if (!entry.leaving) return;
@@ -239,7 +273,7 @@ function RouteLayer({
     onFault();
   };
 
-  return (
+  const layer = (
     <div
       ref={ref}
       className={covered ? `${styles.route} ${styles.covered}` : styles.route}
@@ -254,13 +288,23 @@ function RouteLayer({
     >
       <RouteScopeProvider scope={scope}>
         <_ArrivedContext.Provider value={arrived}>
-          <FaultBoundary onFault={first ? onFault : failed} redraw={first}>
-            {entry.element}
-          </FaultBoundary>
+          <_InDocumentContext.Provider value={inDocument}>
+            <FaultBoundary onFault={first ? onFault : failed} redraw={first}>
+              {entry.element}
+            </FaultBoundary>
+          </_InDocumentContext.Provider>
         </_ArrivedContext.Provider>
       </RouteScopeProvider>
     </div>
   );
+  return aheadBox ? createPortal(layer, aheadBox) : layer;
+}
+
+// The box of a screen drawn ahead: it adds no box of its own to the stack's layout.
+function _aheadBox(): HTMLDivElement {
+  const box = document.createElement('div');
+  box.style.display = 'contents';
+  return box;
 }
 
 // Focuses the screen's title, its h1, unless the focus is in the screen already; a title whose code

@@ -1,4 +1,5 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { useInDocument } from './navigator';
 
 /** Paints into a canvas in logical pixels; the view takes care of the device pixel ratio. */
 export interface Painter {
@@ -52,11 +53,13 @@ export function usePaintSize(
   const [size, setSize] = useState<PaintSize | null>(
     width !== undefined && height !== undefined ? { width, height, ratio: _ratio() } : null,
   );
+  // A screen drawn ahead is measured once it is shown: out of the document it has no layout.
+  const inDocument = useInDocument();
 
   // Follow the layout box and the pixel ratio.
   useLayoutEffect(() => {
     const view = viewRef.current;
-    if (!view) return;
+    if (!view || !inDocument) return;
     // Layout sizes, not getBoundingClientRect: a screen coming in is scaled by its transition,
     // and a canvas measured then would be painted small and stretched.
     const measure = (box?: { inlineSize: number; blockSize: number }) => {
@@ -89,7 +92,7 @@ export function usePaintSize(
       observer.disconnect();
       media?.removeEventListener('change', onRatio);
     };
-  }, [viewRef, width, height]);
+  }, [viewRef, width, height, inDocument]);
   return size;
 }
 

@@ -31,7 +31,7 @@ let view: RenderedFrame | undefined;
 afterEach(() => view?.unmount());
 
 it('shows its painting as a canvas where the browser alters what a canvas reads back', async () => {
-  view = renderInFrame(<StillPainterView painter={new Fill()} width={10} height={10} keep />);
+  view = renderInFrame(<StillPainterView painter={new Fill()} width={10} height={10} />);
   await twoFrames();
   expect(view.container.querySelector('img')).toBeNull();
   const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
