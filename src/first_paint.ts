@@ -8,7 +8,8 @@
 // script, so that the app finds them at hand. Taps made meanwhile wait for the
 // app (see early_taps.ts).
 import { holdEarlyTaps } from './early_taps';
-import { codeInForce, deviceLanguages, preferenceKey, savedCode } from './l10n/language_choice';
+import { codeInForce, preferenceKey, savedCode } from './l10n/language_choice';
+import { deviceLanguages } from './platform/device_languages';
 
 // Name the app's script and each language's texts in the page, ahead of this script (written
 // by scripts/first_screen.ts); a language whose texts come with the app's script has none.

@@ -7,9 +7,9 @@ import { type ReactNode, StrictMode, startTransition, useEffect, useLayoutEffect
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { takeEarlyTaps } from './early_taps';
 import { AppLanguage, LanguageController, LanguageScope, localeInForce, useLocaleInForce } from './l10n/language';
-import { deviceLanguages } from './l10n/language_choice';
 import { S } from './l10n/strings';
 import { registerCameraService } from './platform/camera_service';
+import { deviceLanguages } from './platform/device_languages';
 import { AppFrame, whenIdle } from './platform/kit/app_frame';
 import { loadFigureFaces } from './platform/kit/fonts';
 import { LocaleScope } from './platform/kit/locale';

@@ -3,10 +3,11 @@
 // force for the root. The languages are listed in languages.ts; the rule that picks one is in
 // language_choice.ts, which the page's first script shares.
 import { createContext, createElement, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import { deviceLanguages, subscribeDeviceLanguages } from '../platform/device_languages';
 import type { KitTexts } from '../platform/kit/locale';
 import { obtainPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import type { FlagPainting } from './flags';
-import { codeInForce, codeOf, deviceLanguages, preferenceKey, savedCode } from './language_choice';
+import { codeInForce, codeOf, preferenceKey, savedCode } from './language_choice';
 import { type LanguageCode, languageCodes, languages } from './languages';
 
 export type { LanguageCode } from './languages';
@@ -168,10 +169,10 @@ export function useLocaleInForce(controller: LanguageController): Intl.Locale {
     (onChange: () => void) => {
       const stop = controller.subscribe(onChange);
       // Heard always, but with a choice made the snapshot stays the same, so nothing re-renders.
-      window.addEventListener('languagechange', onChange);
+      const stopDevice = subscribeDeviceLanguages(onChange);
       return () => {
         stop();
-        window.removeEventListener('languagechange', onChange);
+        stopDevice();
       };
     },
     [controller],

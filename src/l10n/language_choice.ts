@@ -35,6 +35,3 @@ export function codeInForce(chosen: LanguageCode | null, deviceLanguages: readon
   }
   return languageCodes[0];
 }
-
-/** The device's preferred languages, in its order; none where there is no browser (the build draws pages ahead). */
-export const deviceLanguages = (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages);

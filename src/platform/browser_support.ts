@@ -3,6 +3,9 @@
 
 let _missing: readonly string[] | null = null;
 
+/** Whether the page may use the camera at all: served over https, or from the device itself. */
+export const isSecurePage = (): boolean => window.isSecureContext;
+
 /**
  * The names of what the browser lacks for measuring here (module workers, an OffscreenCanvas that
  * draws in 2D and encodes, decoding into bitmaps, random ids); empty when it has it all. Asked once

@@ -6,7 +6,7 @@ import { AlteredPixelsError, type Sampling, startSampling, type ViewGeometry } f
 import { analyseColour, type OxidationResult } from '../core/oxidation_engine';
 import { checkReading, type ReadingCheck } from '../core/reading_check';
 import { type S, type StringKey, useStrings } from '../l10n/strings';
-import { missingForMeasuring } from '../platform/browser_support';
+import { isSecurePage, missingForMeasuring } from '../platform/browser_support';
 import { CameraController, type TorchState } from '../platform/camera';
 import { type CameraAhead, cameraAhead } from '../platform/camera_ahead';
 import { CameraError, isPermissionRefused } from '../platform/camera_errors';
@@ -129,8 +129,8 @@ export class CameraSession {
     try {
       // A page that is not secure, or an old browser, is told so before its camera is opened for
       // nothing: a page that is not secure lacks much besides the camera.
-      if (!window.isSecureContext || missingForMeasuring().length > 0) {
-        this._fail(window.isSecureContext ? 'browserUnsupported' : 'insecurePage');
+      if (!isSecurePage() || missingForMeasuring().length > 0) {
+        this._fail(isSecurePage() ? 'browserUnsupported' : 'insecurePage');
         return;
       }
       const cameras = await availableCameras();
@@ -370,7 +370,7 @@ export function torchState(controller: CameraController | null, on: boolean): To
 function _setUpFailure(error: unknown): StringKey {
   if (!(error instanceof CameraError)) return 'cameraError';
   if (isPermissionRefused(error)) return 'cameraDenied';
-  if (error.code === 'CameraUnavailable') return window.isSecureContext ? 'browserUnsupported' : 'insecurePage';
+  if (error.code === 'CameraUnavailable') return isSecurePage() ? 'browserUnsupported' : 'insecurePage';
   return 'cameraError';
 }
 
