@@ -1,22 +1,7 @@
 // Benchmarks, each measured side by side with its baseline in one run, printed as ratios.
 // Usage: npm run bench [-- suite ...]
 import { spawnSync } from 'node:child_process';
-
-// Each suite is one command, or a list of them run in turn.
-const suites = {
-  size: ['node', 'scripts/first_screen_size.mjs', '--build'],
-  engine: ['npx', 'vitest', 'bench', '--run', '--project', 'node', 'bench/engine.bench.ts'],
-  sampler: ['node', 'bench/sampler.mjs'],
-  startup: ['node', 'bench/startup.mjs'],
-  warm: ['node', 'bench/warm_start.mjs'],
-  shutter: [
-    ['node', 'bench/shutter.mjs'],
-    ['node', 'bench/shutter_lock.mjs'],
-  ],
-  camera: ['node', 'bench/camera.mjs'],
-  auto: ['node', 'bench/auto_capture.mjs'],
-  language: ['node', 'bench/language.mjs'],
-};
+import { suites } from './suites.mjs';
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !Object.hasOwn(suites, name));
