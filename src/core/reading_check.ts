@@ -17,9 +17,9 @@
 // colour, mended for it, moves by more than the photo's hold, or to another reading that the margin
 // does not already name. The engine normalises the colour to a largest channel of 128, so a change
 // of brightness alone (a grey shadow, vignetting, flicker of the light's own colour) moves no reading.
-// Apart from the concerns, the margin: the other level, or the second match, that a colour within
-// what the photo can hold it to reads, from the engine alone. It says what the reading is, not what
-// spoils it, and raises nothing.
+// Apart from the concerns, the margin: the other level, and the second or third match, that a colour
+// within what the photo can hold it to reads, from the engine alone. It says what the reading is,
+// not what spoils it, and raises nothing.
 // The thresholds are the constants below. They were chosen on one half of a corpus of simulated
 // captures and their figures are reported on the other (src/test/reading_corpus.ts,
 // src/core/reading_check_calibration.browser.test.ts).
@@ -77,8 +77,16 @@ export interface ReadingCheck {
   readonly concerns: readonly Concern[];
   /** Another level that a colour within the photo's hold reads; none when every such colour reads the result's level. Never the result's own level. */
   readonly otherLevel: OxidationLevel | null;
-  /** The second recognised match, when a colour within the photo's hold reads it as the top match; none otherwise. */
+  /**
+   * The second recognised match, when a colour within the photo's hold reads it as the top match;
+   * else the third, when one reads that; none otherwise. Never the top match itself.
+   */
   readonly closeMatch: PatternMatch | null;
+  /**
+   * When `closeMatch` is the second match, the third as well, when a colour within the photo's hold
+   * reads it as the top match; none otherwise.
+   */
+  readonly alsoClose: PatternMatch | null;
 }
 
 // ---- The thresholds ----
@@ -213,19 +221,34 @@ export function checkReading(statistics: ReadingStatistics, result: OxidationRes
   return { concerns, ...margins };
 }
 
-type _Margins = Pick<ReadingCheck, 'otherLevel' | 'closeMatch'>;
+/** The margin's part of a check. */
+export type CheckMargins = Pick<ReadingCheck, 'otherLevel' | 'closeMatch' | 'alsoClose'>;
 
 // The margins of the centre pixel, the colour the result shows, within the photo's hold. A centre on
 // the strip's edge, or off it, is no strip's colour to lie near another reading.
-function _margins(centre: Channels, result: OxidationResult, figures: ReadingFigures): _Margins {
-  if (_edged(figures)) return { otherLevel: null, closeMatch: null };
-  const around = neighbourhood(centre, _reach(figures.hold));
+function _margins(centre: Channels, result: OxidationResult, figures: ReadingFigures): CheckMargins {
+  if (_edged(figures)) return { otherLevel: null, closeMatch: null, alsoClose: null };
+  return readingMargins(centre, result, figures.hold);
+}
+
+/**
+ * The margins of `colour`, which `result` reads, within `hold` counts: the other level and the
+ * close matches that colours that near read, as `ReadingCheck` holds them.
+ */
+export function readingMargins(colour: Channels, result: OxidationResult, hold: number): CheckMargins {
+  const around = neighbourhood(colour, _reach(hold));
   const other = around.otherLevel && OxidationLevel.values[around.otherLevel.level];
-  const second = result.matches[1];
-  const close = second?.distance != null && result.isRecognised && around.otherMatches.has(second.index);
+  // The second card, then the third, that a colour this near puts first.
+  const [top, ...after] = result.matches;
+  const close = result.isRecognised
+    ? after.filter(
+        (match) => match.distance !== null && match.index !== top?.index && around.otherMatches.has(match.index),
+      )
+    : [];
   return {
     otherLevel: other && other !== result.level ? other : null,
-    closeMatch: close && second ? second : null,
+    closeMatch: close[0] ?? null,
+    alsoClose: close[1] ?? null,
   };
 }
 
@@ -336,7 +359,7 @@ function _effects(
   { patch }: ReadingStatistics,
   figures: ReadingFigures,
   result: OxidationResult,
-  margins: _Margins,
+  margins: CheckMargins,
 ): _Effects {
   const centre = patch.centre;
   const moves = (mended: Channels | null) => mended !== null && _moves(centre, mended, figures.hold, result, margins);
@@ -365,7 +388,7 @@ function _moves(
   mended: Channels,
   hold: number,
   result: OxidationResult,
-  { otherLevel, closeMatch }: _Margins,
+  { otherLevel, closeMatch, alsoClose }: CheckMargins,
 ): boolean {
   const scale = Math.max(1, ...centre) / Math.max(1, ...mended);
   const matched = mended.map((c) => Math.min(255, Math.max(0, c * scale))) as unknown as Channels;
@@ -374,7 +397,9 @@ function _moves(
   if (mendedReading.level !== result.level.index) return otherLevel?.index !== mendedReading.level;
   const top = result.matches[0];
   const shown = top?.distance == null ? null : top.index;
-  return mendedReading.match !== shown && closeMatch?.index !== mendedReading.match;
+  return (
+    mendedReading.match !== shown && ![closeMatch, alsoClose].some((match) => match?.index === mendedReading.match)
+  );
 }
 
 // What the hold reaches at the centre's brightness, against what a hold of `soundHold` reaches at

@@ -10,7 +10,7 @@
 // light, a coloured surface. The same on every run for one seed. The corpus is split once, by a
 // draw of its own, into a half the thresholds are chosen on and a half the figures are reported on.
 import { analyseColour, Rgb } from '../core/oxidation_engine';
-import { type ConcernKind, checkReading, readingFigures, SteadyHint } from '../core/reading_check';
+import { type ConcernKind, checkReading, SteadyHint } from '../core/reading_check';
 import { neighbourhood, readingKeyOf, readingMargin, sameReading } from '../core/reading_margin';
 import type { PixelReading } from '../core/reading_pixels';
 import { type Colour, type Glare, Random, type Scene, type StripShape, whiteLight, wholeFrame } from './scenes';
@@ -524,17 +524,12 @@ export interface Outcome {
   readonly clearOfLevels: boolean;
   /** The levels the strip's colour lies between: its own and the near one. */
   readonly tie: readonly number[] | null;
-  /** The level it reads, and the check's other level and close match (its row). */
+  /** The level it reads, and the check's other level and first close match (its row). */
   readonly level: number;
   readonly otherLevel: number | null;
   readonly closeMatch: number | null;
-  /** The margin names what the reference reads: the other level when the level changed, else the close match. */
+  /** The margin names what the reference reads: the other level when the level changed, else a close match. */
   readonly marginNamed: boolean;
-  /**
-   * Its top match changed, its level did not, and the reference's top match is its third, which a
-   * colour within the hold reads but which the margin, naming the second match only, leaves unsaid.
-   */
-  readonly toThirdMatch: boolean;
   /**
    * A tint that no background in view shows: none is in view, or the light moves its channels by
    * less than the 2 counts a photo rounds them by (a black card, the mildest tints). The light's
@@ -581,8 +576,11 @@ export function judge(
   const check = checkReading(reading.statistics, result);
   const otherLevel = check.otherLevel?.index ?? null;
   const closeMatch = check.closeMatch?.index ?? null;
+  const closeMatches = [check.closeMatch, check.alsoClose].flatMap((match) => (match ? [match.index] : []));
   const marginNamed =
-    was.level !== result.level ? otherLevel === was.level.index : closeMatch === readingKeyOf(was).match;
+    was.level !== result.level
+      ? otherLevel === was.level.index
+      : closeMatches.some((index) => index === readingKeyOf(was).match);
   // The strip covers the ring around the aiming frame: no background is in view.
   const outer = reading.statistics.ring?.outer ?? 0;
   const { left, right, top, bottom } = scene.shape;
@@ -609,13 +607,6 @@ export function judge(
     otherLevel,
     closeMatch,
     marginNamed,
-    toThirdMatch:
-      was.level === result.level &&
-      changed &&
-      result.matches[2]?.index === readingKeyOf(was).match &&
-      neighbourhood(reading.colour, Math.min(6, Math.floor(readingFigures(reading.statistics).hold))).otherMatches.has(
-        result.matches[2]?.index ?? -1,
-      ),
     outOfReach:
       capture.conditions.length > 0 &&
       onlyLight &&
@@ -684,6 +675,5 @@ export function corpusFigures(outcomes: readonly Outcome[]) {
     /** Captures with a live hint whose photo raises that concern. */
     hintsConfirmed: _share(hinted.filter((o) => o.hint !== null && o.concerns.includes(o.hint)).length, hinted.length),
     outOfReach: outcomes.filter((o) => o.outOfReach && o.changed).length,
-    unnamedToThird: changed.filter((o) => !named(o) && !o.marginNamed && o.toThirdMatch).length,
   };
 }

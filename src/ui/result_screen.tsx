@@ -84,7 +84,7 @@ export function ResultScreen({
 
   const concerns = check?.concerns ?? [];
   const { language } = context.locale;
-  const nearTie = _nearTie(matches, check?.closeMatch ?? null, s);
+  const nearTie = _nearTie(matches, check, s);
   const newMeasurement = () => routes.replace(context, { to: 'camera', mode });
 
   const copyReport = async () => {
@@ -325,15 +325,18 @@ function _referenceName({ formula, concentration }: OxidantPattern, strings: S):
   return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
 }
 
-// The line under the cards when another photo may put the second reference first: none unless it
-// is the second card, and another than the first.
-function _nearTie(matches: readonly PatternMatch[], close: PatternMatch | null, strings: S): string | null {
-  const [first, second] = matches;
-  if (!first || !second || close === null || close.index !== second.index || close.index === first.index) return null;
-  return strings.closeMatch(_referenceName(second.pattern, strings));
+// The line under the cards when another photo may put the second or third reference first, or
+// either: none unless they are cards after the first.
+function _nearTie(matches: readonly PatternMatch[], check: ReadingCheck | undefined, strings: S): string | null {
+  const [first, ...after] = matches;
+  const card = (close: PatternMatch | null | undefined) =>
+    close ? after.find((match) => match.index === close.index && match.index !== first?.index) : undefined;
+  const [one, two] = [card(check?.closeMatch), card(check?.alsoClose)].filter((match) => match !== undefined);
+  if (!first || !one) return null;
+  const name = (match: PatternMatch) => _referenceName(match.pattern, strings);
+  return strings.closeMatch(name(one), two && two.index !== one.index ? name(two) : undefined);
 }
 
-/** A reference row as its card writes it: "H₂O₂ 0.50 %". */
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
  * one name that says what each figure is ("Chlorine, 50.00 %, similarity 96 %"), not its texts.
