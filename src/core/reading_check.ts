@@ -101,6 +101,12 @@ const _marginSearch = 6;
 // Grain beyond what a phone gives in good light: the JPEG smooths sensor noise of σ 2 or less to a
 // grain of 0.75 at most, σ 3 to 1.2 at least.
 const _ordinaryGrain = 1;
+// The grain the squares' diagonals show, against what neighbours show of the same noise: the JPEG
+// smooths the one more than the other, to 0.6 to 0.75 of it in good light, and to 0.6 to 1 in
+// grainy photos; their grain is scaled to the neighbours' by 1.6. Where neighbours show twice that
+// or more, a smooth shape parts them, not noise alone.
+const _diagonalScale = 1.6;
+const _shaped = 2;
 
 // Halves of one surface differ by noise alone up to 3.6 counts at σ 8 (15 × 15 patch), and an edge
 // 3 px from the centre makes them differ by 30 or more even against a background only a fifth
@@ -303,7 +309,7 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
   const halves = Math.max(...patch.leftRight.map(Math.abs), ...patch.topBottom.map(Math.abs));
   const halfCount = Math.max(1, (patch.count - patch.side) / 2);
   const standardError = Math.max(...patch.spread) * Math.sqrt(2 / halfCount);
-  const grain = Math.max(...patch.grain);
+  const grain = _grainOf(patch);
   const cells = field ? _cells(field) : [];
   const strip = field && _strip(cells, patch);
   const hold = _rounding + Math.max(_leastNoise, grain);
@@ -337,6 +343,15 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
     tint: _tint(statistics, strip),
     light: _light(statistics, strip ?? patch.median),
   };
+}
+
+// The photo's grain: what neighbouring pixels show, unless the diagonals of the patch's squares of
+// four show far less. A highlight's slope and its curve, a band of light, an edge along the rows or
+// the columns move neighbours apart, and a square's two diagonals alike: only noise parts them.
+function _grainOf(patch: PatchStatistics): number {
+  const neighbours = Math.max(...patch.grain);
+  const diagonals = _diagonalScale * Math.max(...patch.diagonalGrain);
+  return neighbours >= _shaped * diagonals ? diagonals : neighbours;
 }
 
 // A patch of strip and background says nothing of the strip's noise, glare, light or margin.
