@@ -184,6 +184,12 @@ describe('the cause it names', () => {
       ['glare'],
     ],
     ['broad glare over the frame', { ...onCard(strip), glare: [{ x: 10, y: 0, size: 90, strength: 40 }] }, ['glare']],
+    // Its channels lie 10 counts apart, yet on the reading's scale it is as coloured as any strip.
+    [
+      'a highlight on a dark strip',
+      { ...onCard([30, 22, 20], [40, 40, 40]), glare: [{ x: 2, y: 0, size: 12, strength: 30 }] },
+      ['glare', 'tooDark'],
+    ],
     // A grey shadow changes the brightness alone, which the reading does not see; a shadow lit by
     // bluish daylight changes the colour as well.
     [

@@ -150,7 +150,8 @@ const _broadShare = 0.25;
 const _leastBroadCells = 2;
 // A colour is another plus white light when it is the other in a light within a quarter of its
 // own, plus white, to within 3 counts and 15 % of the white; added light brightens by half the
-// white at least. A strip greyer than 12 counts cannot tell white from its own colour.
+// white at least. A strip greyer than 12 counts, of 0–255 or of the reading's 128 scale, cannot
+// tell white from its own colour.
 const _sameLight = 1.25;
 const _whiteResidual = 3;
 const _whiteResidualShare = 0.15;
@@ -614,7 +615,12 @@ function _whitening(colour: Channels, strip: Channels): number | null {
   const order = [0, 1, 2].sort((a, b) => (strip[b] ?? 0) - (strip[a] ?? 0));
   const [high = 0, middle = 1, low = 2] = order;
   const span = (strip[high] ?? 0) - (strip[low] ?? 0);
-  if (span < _greyStrip) return null;
+  // A dark strip's channels lie a few counts apart however coloured it is: it tells white from its
+  // own colour when it is coloured on the reading's scale, and the light it lies in then only to
+  // within the counts its channels are rounded by.
+  const dark = span < _greyStrip;
+  if (dark && (span < _rounding || _chroma(strip) < _greyStrip)) return null;
+  const roughly = dark ? _rounding / span : 0;
   // A highlight that reaches the sensor's limit leaves its largest channel there: the other two
   // still rise by the white added, in the strip's light.
   if ((colour[high] ?? 0) >= _clipped) {
@@ -624,7 +630,7 @@ function _whitening(colour: Channels, strip: Channels): number | null {
   }
   const light = ((colour[high] ?? 0) - (colour[low] ?? 0)) / span;
   const white = (colour[high] ?? 0) - light * (strip[high] ?? 0);
-  if (light < 1 / _sameLight || light > _sameLight || white <= 0) return null;
+  if (light < 1 / _sameLight - roughly || light > _sameLight + roughly || white <= 0) return null;
   const residual = Math.abs((colour[middle] ?? 0) - (light * (strip[middle] ?? 0) + white));
   if (residual > _whiteResidual + _whiteResidualShare * white) return null;
   // Added light brightens: a paler colour no brighter than the strip is the strip's own, not glare.
