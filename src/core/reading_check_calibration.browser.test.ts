@@ -84,9 +84,14 @@ describe('the reading check on simulated captures', () => {
       [
         `${name}:`,
         `  changed readings named ${_percent(f.changedNamed)} (counting the margin wherever it names the change ${_percent(f.changedNamedOrMargin)}); ${f.outOfReach} changed by a tint with no background in view, left out`,
+        `    by card: ${neutralCards.map((card) => `${card} ${_percent(f.changedNamedOn[card] ?? _none)}`).join(', ')}`,
+        `    by what spoils them (strictly, and with the margin): ${Object.entries(f.changedNamedBy)
+          .map(([condition, { strictly, ...any }]) => `${condition} ${_percent(strictly)} / ${_percent(any)}`)
+          .join(', ')}`,
         `  the notice on clean captures ${_percent(f.cleanFlagged)}: ${neutralCards.map((card) => `${card} ${_percent(f.cleanFlaggedOn[card] ?? _none)}`).join(', ')}`,
         `  the margin: near-ties of a level named ${_percent(f.nearTiesNamed)}, within the hold of another level ${_percent(f.withinHoldNamed)}; none when clear by ${_percent(f.clearUnnamed)}, when clear of the hold ${_percent(f.clearOfHoldUnnamed)}`,
         `  the live hint: on clean captures ${_percent(f.cleanHinted)}, raised by the photo too ${_percent(f.hintsConfirmed)}, naming a true cause of a change ${_percent(f.changedHinted)}`,
+        `    on clean captures by card: ${neutralCards.map((card) => `${card} ${_percent(f.cleanHintedOn[card] ?? _none)}`).join(', ')}`,
       ].join('\n');
     // What is left to mend is listed from the half the thresholds are chosen on: the report half
     // only gives its figures, so that nothing is tuned to its captures.

@@ -637,11 +637,24 @@ export function corpusFigures(outcomes: readonly Outcome[]) {
   const flagged = (some: readonly Outcome[]) => _share(some.filter((o) => o.concerns.length > 0).length, some.length);
   const nearTies = clean.filter((o) => o.tie !== null);
   const hinted = outcomes.filter((o) => o.hint !== null);
+  const namedOrMargin = (some: readonly Outcome[]) =>
+    _share(some.filter((o) => named(o) || o.marginNamed).length, some.length);
+  const byCard = <T>(some: readonly Outcome[], figure: (part: readonly Outcome[]) => T) =>
+    Object.fromEntries(cards.map((card) => [card, figure(some.filter((o) => o.capture.card === card))]));
   return {
     /** Changed readings that carry a concern naming a true cause, or the margin where only it explains the change. */
     changedNamed: _share(changed.filter(named).length, changed.length),
     /** The same, counting the margin wherever it names the change. */
-    changedNamedOrMargin: _share(changed.filter((o) => named(o) || o.marginNamed).length, changed.length),
+    changedNamedOrMargin: namedOrMargin(changed),
+    /** The same, by the card the strip lies on. */
+    changedNamedOn: byCard(changed, namedOrMargin),
+    /** The same, by what was drawn to spoil the capture: each of its conditions counts it. */
+    changedNamedBy: Object.fromEntries(
+      [...new Set(changed.flatMap((o) => o.capture.conditions))].map((condition) => {
+        const some = changed.filter((o) => o.capture.conditions.includes(condition));
+        return [condition, { strictly: _share(some.filter(named).length, some.length), ...namedOrMargin(some) }];
+      }),
+    ),
     /** Clean captures, of any colour, that carry any concern: the amber notice. */
     cleanFlagged: flagged(clean),
     /** The same, by the card the strip lies on. */
@@ -672,6 +685,8 @@ export function corpusFigures(outcomes: readonly Outcome[]) {
     changedHinted: _share(changed.filter((o) => o.hint !== null && o.causes.has(o.hint)).length, changed.length),
     /** Clean captures with a live hint. */
     cleanHinted: _share(clean.filter((o) => o.hint !== null).length, clean.length),
+    /** The same, by the card the strip lies on. */
+    cleanHintedOn: byCard(clean, (some) => _share(some.filter((o) => o.hint !== null).length, some.length)),
     /** Captures with a live hint whose photo raises that concern. */
     hintsConfirmed: _share(hinted.filter((o) => o.hint !== null && o.concerns.includes(o.hint)).length, hinted.length),
     outOfReach: outcomes.filter((o) => o.outOfReach && o.changed).length,
