@@ -184,6 +184,17 @@ describe('the cause it names', () => {
       ['glare'],
     ],
     ['broad glare over the frame', { ...onCard(strip), glare: [{ x: 10, y: 0, size: 90, strength: 40 }] }, ['glare']],
+    // Too few cells about the centre show the strip alone for it to be read from them: the patch,
+    // highlight and all, speaks for it, and the strip beside is that patch without the highlight.
+    [
+      'a highlight over a narrow strip, turned',
+      {
+        ...onCard([156, 104, 93], [173, 173, 173]),
+        shape: { left: -57, right: 57, top: -35, bottom: 35, turn: -0.2 },
+        glare: [{ x: 1, y: 0, size: 15, strength: 72 }],
+      },
+      ['glare'],
+    ],
     // Its channels lie 10 counts apart, yet on the reading's scale it is as coloured as any strip.
     [
       'a highlight on a dark strip',

@@ -569,8 +569,11 @@ function _otherSurfaceNext(cells: readonly _Cell[], strip: Channels): boolean {
   return _around(cells, 1).some((cell) => cell.pure && _otherSurface(cell, strip) && _goesOn(cells, cell));
 }
 
+// Neither the strip nor the strip with white light added, as a highlight's tail adds it; nor, where
+// too few cells about the centre show one surface for the strip to be read from them and the patch
+// speaks for it, the surface that the patch's highlight lies on.
 const _otherSurface = ({ mean }: _Cell, strip: Channels) =>
-  !_sameSurface(mean, strip) && _whitening(mean, strip) === null;
+  !_sameSurface(mean, strip) && _whitening(mean, strip) === null && _whitening(strip, mean) === null;
 
 // A surface that goes on beyond the cell, as a card past the strip's edge does: the next cell out
 // shows it too. A blotch of a mottled strip, or a highlight's tail, does not.
