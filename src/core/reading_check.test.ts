@@ -179,6 +179,15 @@ describe('the cause it names', () => {
       ['notFilled'],
     ],
     [
+      'the centre on a grey card under a highlight, the strip 16 px to its right',
+      {
+        ...onCard([126, 86, 84], [78, 78, 78]),
+        shape: { ...wholeFrame, left: 16 },
+        glare: [{ x: 1, y: 0, size: 7, strength: 120 }],
+      },
+      ['notFilled'],
+    ],
+    [
       'a highlight 10 px wide, 3 px from the centre',
       { ...onCard(strip), glare: [{ x: 3, y: 0, size: 10, strength: 40 }] },
       ['glare'],

@@ -685,10 +685,14 @@ function _stepTowardsWhite(patch: PatchStatistics, strip: Channels): boolean {
 
 // The centre on a near-grey surface that surrounds it, with a coloured one, the strip, in the frame
 // (at its edge, where the cells it reaches hold a little of the grey one too).
+// A highlight over the centre brightens the grey surface it lies on, beyond the cells about it.
 function _offStrip({ patch, ring }: ReadingStatistics, cells: readonly _Cell[], around: Channels): boolean {
-  if (!_sameSurface(patch.median, around) || _chroma(patch.median) >= _backgroundChromaticity) return false;
+  const grey = (colour: Channels) => _chroma(colour) < _backgroundChromaticity;
+  const highlit = grey(around) && !_sameSurface(patch.median, around);
+  if (!grey(patch.median) || !(highlit || _sameSurface(patch.median, around))) return false;
   // The grey surface at the centre is the one the ring shows around the frame.
-  if (ring && !ring.sides.some((side) => side !== null && _sameSurface(side.median, patch.median))) return false;
+  const surface = highlit ? around : patch.median;
+  if (ring && !ring.sides.some((side) => side !== null && _sameSurface(side.median, surface))) return false;
   return cells.some(({ mean }) => !_sameSurface(mean, around) && _chroma(mean) > _chroma(around) + _stripChroma);
 }
 // The cells that show the strip itself, the light on it and its colour's own changes included.
