@@ -128,11 +128,11 @@ describe('the reading check on simulated captures', () => {
     expect(report.clearUnnamed.percent).toBe(100);
     expect(report.clearOfHoldUnnamed.percent).toBeGreaterThanOrEqual(95);
     // Changed readings: a concern that names a true cause, or the margin that names the change.
-    // Short of the 95 % wanted: a change to the third match, which the margin leaves unsaid (it
-    // names the second only), a cast that paper can have, and glare over the whole frame or light
-    // on a card too dark or too bright to show it, are what remain unnamed; they are listed above.
-    expect(report.changedNamedOrMargin.percent).toBeGreaterThanOrEqual(92);
-    expect(report.changedNamed.percent).toBeGreaterThanOrEqual(84);
+    // What remains unnamed is listed above: mostly a fault that moved the colour within the margin,
+    // to a reading the margin names, and light on a card too dark or too bright to show its
+    // colour, or a centre off the strip on a card that the light tints.
+    expect(report.changedNamedOrMargin.percent).toBeGreaterThanOrEqual(96);
+    expect(report.changedNamed.percent).toBeGreaterThanOrEqual(87);
   });
 
   // Families of one cause each: nearly all their changed readings name it, and hardly any name
