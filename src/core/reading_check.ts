@@ -107,6 +107,10 @@ const _ordinaryGrain = 1;
 // or more, a smooth shape parts them, not noise alone.
 const _diagonalScale = 1.6;
 const _shaped = 2;
+// A highlight's curve still parts the diagonals by a count or so, where the frame's cells that show
+// one surface spread by the noise alone: neighbours differ by three quarters of that spread (0.6 to
+// 1.1 of it, for noise of σ 1 to 6), the JPEG smoothing them together.
+const _frameGrain = 0.75;
 
 // Halves of one surface differ by noise alone up to 3.6 counts at σ 8 (15 × 15 patch), and an edge
 // 3 px from the centre makes them differ by 30 or more even against a background only a fifth
@@ -277,6 +281,8 @@ export interface ReadingFigures {
   readonly unglared: Channels | null;
   /** The halves' step is the strip with white light added to one half: a highlight. */
   readonly stepWhite: boolean;
+  /** The centre greyed by white light beyond rounding, or the halves' step is a highlight's. */
+  readonly highlit: boolean;
   readonly clipped: number;
   readonly brightness: number;
   readonly grain: number;
@@ -310,9 +316,19 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
   const halves = Math.max(...patch.leftRight.map(Math.abs), ...patch.topBottom.map(Math.abs));
   const halfCount = Math.max(1, (patch.count - patch.side) / 2);
   const standardError = Math.max(...patch.spread) * Math.sqrt(2 / halfCount);
-  const grain = _grainOf(patch);
+  const halvesBound = Math.max(_halvesBound, _halvesStandardErrors * standardError);
   const cells = field ? _cells(field) : [];
   const strip = field && _strip(cells, patch);
+  const glare = strip === null ? null : _glare(patch, cells, strip);
+  const edge = strip !== null && _otherSurfaceNear(cells, strip, _ringBackground(statistics, strip));
+  const stepWhite = strip !== null && _stepTowardsWhite(patch, strip);
+  // The strip around the centre speaks for its light too, when the patch holds the background.
+  const brightness = Math.max(...patch.median, ...(strip ?? []));
+  // A count of rounding greys a colour by 128 ÷ its brightness on the 128 scale.
+  const highlit =
+    (glare?.greying ?? 0) >= _glareFrom + 128 / Math.max(1, brightness) ||
+    (halves >= halvesBound && !edge && stepWhite);
+  const grain = _grainOf(patch, field, highlit);
   const hold = _rounding + Math.max(_leastNoise, grain);
   const reach = _reach(hold);
   // The centre pixel, and the patch's median, which its noise moves less: the nearer to reading otherwise.
@@ -320,19 +336,18 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
   const same = patch.median.every((c, i) => c === patch.centre[i]);
   const median = same ? centre : readingMargin(patch.median, Math.min(reach, centre.distance - 1));
   const margin = median.distance < centre.distance ? median : centre;
-  const glare = strip === null ? null : _glare(patch, cells, strip);
   return {
     halves,
-    halvesBound: Math.max(_halvesBound, _halvesStandardErrors * standardError),
-    edge: strip !== null && _otherSurfaceNear(cells, strip, _ringBackground(statistics, strip)),
+    halvesBound,
+    edge,
     edgeNear: strip !== null && _otherSurfaceNext(cells, strip),
     offStrip: strip !== null && _offStrip(statistics, cells, strip),
     glare: glare?.greying ?? 0,
     unglared: glare?.against ?? null,
-    stepWhite: strip !== null && _stepTowardsWhite(patch, strip),
+    stepWhite,
+    highlit,
     clipped: patch.count === 0 ? 0 : (100 * patch.clipped) / patch.count,
-    // The strip around the centre speaks for its light too, when the patch holds the background.
-    brightness: Math.max(...patch.median, ...(strip ?? [])),
+    brightness,
     grain,
     noisy: grain >= _ordinaryGrain,
     margin,
@@ -347,12 +362,18 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
 }
 
 // The photo's grain: what neighbouring pixels show, unless the diagonals of the patch's squares of
-// four show far less. A highlight's slope and its curve, a band of light, an edge along the rows or
-// the columns move neighbours apart, and a square's two diagonals alike: only noise parts them.
-function _grainOf(patch: PatchStatistics): number {
+// four show far less. A highlight's slope, a band of light, an edge along the rows or the columns
+// move neighbours apart, and a square's two diagonals alike: only noise and a highlight's curve part
+// them. Where the patch holds such a shape or a highlight, the frame's cells, which show the same
+// noise away from it, bound what its shape counts for.
+function _grainOf(patch: PatchStatistics, field: FieldStatistics | null, highlit: boolean): number {
   const neighbours = Math.max(...patch.grain);
   const diagonals = _diagonalScale * Math.max(...patch.diagonalGrain);
-  return neighbours >= _shaped * diagonals ? diagonals : neighbours;
+  const shaped = neighbours >= _shaped * diagonals;
+  if (!shaped && !highlit) return neighbours;
+  const own = shaped ? diagonals : neighbours;
+  const spreads = field?.spreads.filter((spread): spread is number => spread !== null) ?? [];
+  return spreads.length === 0 ? own : Math.min(own, _frameGrain * _quantileOf(spreads, _typicalShare));
 }
 
 // A patch of strip and background says nothing of the strip's noise, glare, light or margin.
@@ -459,11 +480,8 @@ function _cast(colour: Channels): { warmth: number; tint: number } {
 
 function _concern(kind: ConcernKind, figures: ReadingFigures, effects: _Effects): Concern[] {
   const raised = (figure: number, applies: boolean): Concern[] => (applies ? [{ kind, figure }] : []);
-  const stepped = figures.halves >= figures.halvesBound;
   const edged = _edged(figures);
-  // A count of rounding greys a colour by 128 ÷ its brightness on the 128 scale.
-  const glareFrom = _glareFrom + 128 / Math.max(1, figures.brightness);
-  const glared = figures.glare >= glareFrom || (stepped && !figures.edge && figures.stepWhite);
+  const glared = figures.highlit;
   switch (kind) {
     case 'notFilled':
       return raised(figures.halves, edged);

@@ -1,6 +1,7 @@
 // The photo's grain as the phone's JPEG leaves it, on photos of scenes filmed as the fake camera
 // films them: a highlight's slope and curve across the centre patch are no grain, so that a photo
-// with a highlight says glare and not that it is grainy; and a grainy photo stays grainy.
+// with a highlight, wide or small and sharp, says glare and not that it is grainy; and a grainy
+// photo stays grainy.
 import { describe, expect, test } from 'vitest';
 import { capturedPhoto, readPhoto } from '../test/capture_simulation';
 import { type Glare, type Scene, squareOf, whiteLight } from '../test/scenes';
@@ -36,6 +37,7 @@ describe('the grain', () => {
   test.for<[string, Glare]>([
     ['11 px wide, 1 px off the centre', { x: 1, y: 0, size: 11, strength: 60 }],
     ['15 px wide, on the centre', { x: 0, y: 0, size: 15, strength: 40 }],
+    ['7 px wide, 2 px off the centre', { x: 2, y: 0, size: 7, strength: 64 }],
   ])('under a highlight %s is the noise’s, and the photo says glare alone', async ([, highlight]) => {
     for (const seed of seeds) {
       const { patch, grain, concerns } = await read(onCard(1.2, [highlight]), seed);
@@ -46,14 +48,17 @@ describe('the grain', () => {
     }
   });
 
+  // Alone, what neighbours show; under a highlight, which moves neighbours apart, no more than the
+  // frame's cells show away from it, and beyond what a phone gives in good light all the same.
   test.for<[string, Glare[], string[]]>([
     ['alone', [], ['unsteady']],
     ['under a highlight', [{ x: 1, y: 0, size: 11, strength: 60 }], ['glare', 'unsteady']],
-  ])('of a grainy photo, %s, is what neighbours show, and the photo says so', async ([, highlight, expected]) => {
+  ])('of a grainy photo, %s, stays grainy, and the photo says so', async ([, highlight, expected]) => {
     for (const seed of seeds) {
       const { patch, grain, concerns } = await read(onCard(6, highlight, nearAnother), seed);
       expect(grain).toBeGreaterThan(3);
-      expect(grain).toBe(Math.max(...patch.grain));
+      if (highlight.length === 0) expect(grain).toBe(Math.max(...patch.grain));
+      else expect(grain).toBeLessThan(Math.max(...patch.grain));
       expect(concerns).toEqual(expect.arrayContaining(expected));
     }
   });
