@@ -275,17 +275,20 @@ export function patchStatistics(
         );
         pairs++;
         if (column + 1 < patch.width) {
-          const square = (c: number) =>
+          const right = at + 4;
+          const across = below + 4;
+          _count(
+            squares,
+            Math.min(255, Math.abs(r + (pixels[across] ?? 0) - (pixels[right] ?? 0) - (pixels[below] ?? 0))),
             Math.min(
               255,
-              Math.abs(
-                (pixels[at + c] ?? 0) +
-                  (pixels[below + 4 + c] ?? 0) -
-                  (pixels[at + 4 + c] ?? 0) -
-                  (pixels[below + c] ?? 0),
-              ),
-            );
-          _count(squares, square(0), square(1), square(2));
+              Math.abs(g + (pixels[across + 1] ?? 0) - (pixels[right + 1] ?? 0) - (pixels[below + 1] ?? 0)),
+            ),
+            Math.min(
+              255,
+              Math.abs(b + (pixels[across + 2] ?? 0) - (pixels[right + 2] ?? 0) - (pixels[below + 2] ?? 0)),
+            ),
+          );
           squareCount++;
         }
       }
