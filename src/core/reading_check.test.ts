@@ -34,23 +34,42 @@ describe('the margin', () => {
   const margins = (statistics: ReadingStatistics) => {
     const [r, g, b] = statistics.patch.centre;
     const result = analyseColour(new Rgb(r, g, b));
-    const { otherLevel, closeMatch, concerns } = checkReading(statistics, result);
-    return { level: result.level, otherLevel, closeMatch: closeMatch?.index ?? null, concerns: kinds(concerns) };
+    const { otherLevel, closeMatch, alsoClose, concerns } = checkReading(statistics, result);
+    return {
+      level: result.level,
+      otherLevel,
+      closeMatch: closeMatch?.index ?? null,
+      alsoClose: alsoClose?.index ?? null,
+      concerns: kinds(concerns),
+    };
   };
 
   // Pairs one count apart across the high–medium boundary (the top match, O3 0.9 ppm, the same) and
-  // across a top match's (H2O2 4.95 % and Cl2 100 %, both high), then colours further off.
+  // across a top match's (H2O2 4.95 % and Cl2 100 %, both high), a colour near its third match
+  // alone, then colours further off.
   test.for<[string, Colour, OxidationLevel | null, number | null]>([
     ['high, a count from medium', [200, 156, 130], OxidationLevel.medium, 2],
     ['medium, a count from high', [200, 157, 130], OxidationLevel.high, 2],
     ['H2O2 4.95 %, a count from Cl2 100 %', [200, 147, 112], null, 10],
     ['Cl2 100 %, a count from H2O2 4.95 %', [200, 147, 113], null, 4],
     ['3 counts from HClO2 50 %: within what a photo holds', [200, 107, 105], null, 7],
+    // HClO2 50 % first, then H2O2 17.95 % and HClO2 100 %: only the third card comes first this near.
+    ['3 counts from its third match, HClO2 100 %, and far from its second', [200, 128, 100], null, 6],
     ['4 counts from HClO2 50 %', [200, 109, 101], null, null],
     ['6 counts and more from any other reading', strip, null, null],
   ])('of a strip %s names what a colour within the hold reads, and raises nothing', ([, colour, level, match]) => {
     const found = margins(photoStatistics(() => colour));
     expect(found).toMatchObject({ otherLevel: level, closeMatch: match, concerns: [] });
+  });
+
+  // H2O2 17.95 % first, then HClO2 50 % and HClO2 100 %, each a count or two away; and HClO2 50 %
+  // first, then H2O2 17.95 % far off and HClO2 100 % 3 counts away.
+  test.for<[string, Colour, number, number | null]>([
+    ['the second match and the third, when colours within the hold put either first', [200, 134, 86], 7, 6],
+    ['the third alone, when no colour within the hold puts the second first', [200, 128, 100], 6, null],
+  ])('names %s', ([, colour, close, also]) => {
+    const found = margins(photoStatistics(() => colour));
+    expect(found).toMatchObject({ otherLevel: null, closeMatch: close, alsoClose: also, concerns: [] });
   });
 
   // The patch's median reads one level, the centre pixel, which the result shows, another: the
@@ -72,7 +91,7 @@ describe('the margin', () => {
       { ...wholeFrame, right: -20 },
     ]) {
       const found = margins(sceneStatistics({ ...onCard(nearTie), shape }));
-      expect(found).toMatchObject({ otherLevel: null, closeMatch: null, concerns: ['notFilled'] });
+      expect(found).toMatchObject({ otherLevel: null, closeMatch: null, alsoClose: null, concerns: ['notFilled'] });
     }
   });
 
@@ -160,11 +179,37 @@ describe('the cause it names', () => {
       ['notFilled'],
     ],
     [
+      'the centre on a grey card under a highlight, the strip 16 px to its right',
+      {
+        ...onCard([126, 86, 84], [78, 78, 78]),
+        shape: { ...wholeFrame, left: 16 },
+        glare: [{ x: 1, y: 0, size: 7, strength: 120 }],
+      },
+      ['notFilled'],
+    ],
+    [
       'a highlight 10 px wide, 3 px from the centre',
       { ...onCard(strip), glare: [{ x: 3, y: 0, size: 10, strength: 40 }] },
       ['glare'],
     ],
     ['broad glare over the frame', { ...onCard(strip), glare: [{ x: 10, y: 0, size: 90, strength: 40 }] }, ['glare']],
+    // Too few cells about the centre show the strip alone for it to be read from them: the patch,
+    // highlight and all, speaks for it, and the strip beside is that patch without the highlight.
+    [
+      'a highlight over a narrow strip, turned',
+      {
+        ...onCard([156, 104, 93], [173, 173, 173]),
+        shape: { left: -57, right: 57, top: -35, bottom: 35, turn: -0.2 },
+        glare: [{ x: 1, y: 0, size: 15, strength: 72 }],
+      },
+      ['glare'],
+    ],
+    // Its channels lie 10 counts apart, yet on the reading's scale it is as coloured as any strip.
+    [
+      'a highlight on a dark strip',
+      { ...onCard([30, 22, 20], [40, 40, 40]), glare: [{ x: 2, y: 0, size: 12, strength: 30 }] },
+      ['glare', 'tooDark'],
+    ],
     // A grey shadow changes the brightness alone, which the reading does not see; a shadow lit by
     // bluish daylight changes the colour as well.
     [

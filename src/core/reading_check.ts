@@ -17,9 +17,9 @@
 // colour, mended for it, moves by more than the photo's hold, or to another reading that the margin
 // does not already name. The engine normalises the colour to a largest channel of 128, so a change
 // of brightness alone (a grey shadow, vignetting, flicker of the light's own colour) moves no reading.
-// Apart from the concerns, the margin: the other level, or the second match, that a colour within
-// what the photo can hold it to reads, from the engine alone. It says what the reading is, not what
-// spoils it, and raises nothing.
+// Apart from the concerns, the margin: the other level, and the second or third match, that a colour
+// within what the photo can hold it to reads, from the engine alone. It says what the reading is,
+// not what spoils it, and raises nothing.
 // The thresholds are the constants below. They were chosen on one half of a corpus of simulated
 // captures and their figures are reported on the other (src/test/reading_corpus.ts,
 // src/core/reading_check_calibration.browser.test.ts).
@@ -77,8 +77,16 @@ export interface ReadingCheck {
   readonly concerns: readonly Concern[];
   /** Another level that a colour within the photo's hold reads; none when every such colour reads the result's level. Never the result's own level. */
   readonly otherLevel: OxidationLevel | null;
-  /** The second recognised match, when a colour within the photo's hold reads it as the top match; none otherwise. */
+  /**
+   * The second recognised match, when a colour within the photo's hold reads it as the top match;
+   * else the third, when one reads that; none otherwise. Never the top match itself.
+   */
   readonly closeMatch: PatternMatch | null;
+  /**
+   * When `closeMatch` is the second match, the third as well, when a colour within the photo's hold
+   * reads it as the top match; none otherwise.
+   */
+  readonly alsoClose: PatternMatch | null;
 }
 
 // ---- The thresholds ----
@@ -93,6 +101,16 @@ const _marginSearch = 6;
 // Grain beyond what a phone gives in good light: the JPEG smooths sensor noise of σ 2 or less to a
 // grain of 0.75 at most, σ 3 to 1.2 at least.
 const _ordinaryGrain = 1;
+// The grain the squares' diagonals show, against what neighbours show of the same noise: the JPEG
+// smooths the one more than the other, to 0.6 to 0.75 of it in good light, and to 0.6 to 1 in
+// grainy photos; their grain is scaled to the neighbours' by 1.6. Where neighbours show twice that
+// or more, a smooth shape parts them, not noise alone.
+const _diagonalScale = 1.6;
+const _shaped = 2;
+// A highlight's curve still parts the diagonals by a count or so, where the frame's cells that show
+// one surface spread by the noise alone: neighbours differ by three quarters of that spread (0.6 to
+// 1.1 of it, for noise of σ 1 to 6), the JPEG smoothing them together.
+const _frameGrain = 0.75;
 
 // Halves of one surface differ by noise alone up to 3.6 counts at σ 8 (15 × 15 patch), and an edge
 // 3 px from the centre makes them differ by 30 or more even against a background only a fifth
@@ -136,7 +154,8 @@ const _broadShare = 0.25;
 const _leastBroadCells = 2;
 // A colour is another plus white light when it is the other in a light within a quarter of its
 // own, plus white, to within 3 counts and 15 % of the white; added light brightens by half the
-// white at least. A strip greyer than 12 counts cannot tell white from its own colour.
+// white at least. A strip greyer than 12 counts, of 0–255 or of the reading's 128 scale, cannot
+// tell white from its own colour.
 const _sameLight = 1.25;
 const _whiteResidual = 3;
 const _whiteResidualShare = 0.15;
@@ -213,19 +232,34 @@ export function checkReading(statistics: ReadingStatistics, result: OxidationRes
   return { concerns, ...margins };
 }
 
-type _Margins = Pick<ReadingCheck, 'otherLevel' | 'closeMatch'>;
+/** The margin's part of a check. */
+export type CheckMargins = Pick<ReadingCheck, 'otherLevel' | 'closeMatch' | 'alsoClose'>;
 
 // The margins of the centre pixel, the colour the result shows, within the photo's hold. A centre on
 // the strip's edge, or off it, is no strip's colour to lie near another reading.
-function _margins(centre: Channels, result: OxidationResult, figures: ReadingFigures): _Margins {
-  if (_edged(figures)) return { otherLevel: null, closeMatch: null };
-  const around = neighbourhood(centre, _reach(figures.hold));
+function _margins(centre: Channels, result: OxidationResult, figures: ReadingFigures): CheckMargins {
+  if (_edged(figures)) return { otherLevel: null, closeMatch: null, alsoClose: null };
+  return readingMargins(centre, result, figures.hold);
+}
+
+/**
+ * The margins of `colour`, which `result` reads, within `hold` counts: the other level and the
+ * close matches that colours that near read, as `ReadingCheck` holds them.
+ */
+export function readingMargins(colour: Channels, result: OxidationResult, hold: number): CheckMargins {
+  const around = neighbourhood(colour, _reach(hold));
   const other = around.otherLevel && OxidationLevel.values[around.otherLevel.level];
-  const second = result.matches[1];
-  const close = second?.distance != null && result.isRecognised && around.otherMatches.has(second.index);
+  // The second card, then the third, that a colour this near puts first.
+  const [top, ...after] = result.matches;
+  const close = result.isRecognised
+    ? after.filter(
+        (match) => match.distance !== null && match.index !== top?.index && around.otherMatches.has(match.index),
+      )
+    : [];
   return {
     otherLevel: other && other !== result.level ? other : null,
-    closeMatch: close && second ? second : null,
+    closeMatch: close[0] ?? null,
+    alsoClose: close[1] ?? null,
   };
 }
 
@@ -247,6 +281,8 @@ export interface ReadingFigures {
   readonly unglared: Channels | null;
   /** The halves' step is the strip with white light added to one half: a highlight. */
   readonly stepWhite: boolean;
+  /** The centre greyed by white light beyond rounding, or the halves' step is a highlight's. */
+  readonly highlit: boolean;
   readonly clipped: number;
   readonly brightness: number;
   readonly grain: number;
@@ -280,9 +316,19 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
   const halves = Math.max(...patch.leftRight.map(Math.abs), ...patch.topBottom.map(Math.abs));
   const halfCount = Math.max(1, (patch.count - patch.side) / 2);
   const standardError = Math.max(...patch.spread) * Math.sqrt(2 / halfCount);
-  const grain = Math.max(...patch.grain);
+  const halvesBound = Math.max(_halvesBound, _halvesStandardErrors * standardError);
   const cells = field ? _cells(field) : [];
   const strip = field && _strip(cells, patch);
+  const glare = strip === null ? null : _glare(patch, cells, strip);
+  const edge = strip !== null && _otherSurfaceNear(cells, strip, _ringBackground(statistics, strip));
+  const stepWhite = strip !== null && _stepTowardsWhite(patch, strip);
+  // The strip around the centre speaks for its light too, when the patch holds the background.
+  const brightness = Math.max(...patch.median, ...(strip ?? []));
+  // A count of rounding greys a colour by 128 ÷ its brightness on the 128 scale.
+  const highlit =
+    (glare?.greying ?? 0) >= _glareFrom + 128 / Math.max(1, brightness) ||
+    (halves >= halvesBound && !edge && stepWhite);
+  const grain = _grainOf(patch, field, highlit);
   const hold = _rounding + Math.max(_leastNoise, grain);
   const reach = _reach(hold);
   // The centre pixel, and the patch's median, which its noise moves less: the nearer to reading otherwise.
@@ -290,19 +336,18 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
   const same = patch.median.every((c, i) => c === patch.centre[i]);
   const median = same ? centre : readingMargin(patch.median, Math.min(reach, centre.distance - 1));
   const margin = median.distance < centre.distance ? median : centre;
-  const glare = strip === null ? null : _glare(patch, cells, strip);
   return {
     halves,
-    halvesBound: Math.max(_halvesBound, _halvesStandardErrors * standardError),
-    edge: strip !== null && _otherSurfaceNear(cells, strip, _ringBackground(statistics, strip)),
+    halvesBound,
+    edge,
     edgeNear: strip !== null && _otherSurfaceNext(cells, strip),
     offStrip: strip !== null && _offStrip(statistics, cells, strip),
     glare: glare?.greying ?? 0,
     unglared: glare?.against ?? null,
-    stepWhite: strip !== null && _stepTowardsWhite(patch, strip),
+    stepWhite,
+    highlit,
     clipped: patch.count === 0 ? 0 : (100 * patch.clipped) / patch.count,
-    // The strip around the centre speaks for its light too, when the patch holds the background.
-    brightness: Math.max(...patch.median, ...(strip ?? [])),
+    brightness,
     grain,
     noisy: grain >= _ordinaryGrain,
     margin,
@@ -314,6 +359,21 @@ export function readingFigures(statistics: ReadingStatistics): ReadingFigures {
     tint: _tint(statistics, strip),
     light: _light(statistics, strip ?? patch.median),
   };
+}
+
+// The photo's grain: what neighbouring pixels show, unless the diagonals of the patch's squares of
+// four show far less. A highlight's slope, a band of light, an edge along the rows or the columns
+// move neighbours apart, and a square's two diagonals alike: only noise and a highlight's curve part
+// them. Where the patch holds such a shape or a highlight, the frame's cells, which show the same
+// noise away from it, bound what its shape counts for.
+function _grainOf(patch: PatchStatistics, field: FieldStatistics | null, highlit: boolean): number {
+  const neighbours = Math.max(...patch.grain);
+  const diagonals = _diagonalScale * Math.max(...patch.diagonalGrain);
+  const shaped = neighbours >= _shaped * diagonals;
+  if (!shaped && !highlit) return neighbours;
+  const own = shaped ? diagonals : neighbours;
+  const spreads = field?.spreads.filter((spread): spread is number => spread !== null) ?? [];
+  return spreads.length === 0 ? own : Math.min(own, _frameGrain * _quantileOf(spreads, _typicalShare));
 }
 
 // A patch of strip and background says nothing of the strip's noise, glare, light or margin.
@@ -336,7 +396,7 @@ function _effects(
   { patch }: ReadingStatistics,
   figures: ReadingFigures,
   result: OxidationResult,
-  margins: _Margins,
+  margins: CheckMargins,
 ): _Effects {
   const centre = patch.centre;
   const moves = (mended: Channels | null) => mended !== null && _moves(centre, mended, figures.hold, result, margins);
@@ -365,7 +425,7 @@ function _moves(
   mended: Channels,
   hold: number,
   result: OxidationResult,
-  { otherLevel, closeMatch }: _Margins,
+  { otherLevel, closeMatch, alsoClose }: CheckMargins,
 ): boolean {
   const scale = Math.max(1, ...centre) / Math.max(1, ...mended);
   const matched = mended.map((c) => Math.min(255, Math.max(0, c * scale))) as unknown as Channels;
@@ -374,7 +434,9 @@ function _moves(
   if (mendedReading.level !== result.level.index) return otherLevel?.index !== mendedReading.level;
   const top = result.matches[0];
   const shown = top?.distance == null ? null : top.index;
-  return mendedReading.match !== shown && closeMatch?.index !== mendedReading.match;
+  return (
+    mendedReading.match !== shown && ![closeMatch, alsoClose].some((match) => match?.index === mendedReading.match)
+  );
 }
 
 // What the hold reaches at the centre's brightness, against what a hold of `soundHold` reaches at
@@ -418,11 +480,8 @@ function _cast(colour: Channels): { warmth: number; tint: number } {
 
 function _concern(kind: ConcernKind, figures: ReadingFigures, effects: _Effects): Concern[] {
   const raised = (figure: number, applies: boolean): Concern[] => (applies ? [{ kind, figure }] : []);
-  const stepped = figures.halves >= figures.halvesBound;
   const edged = _edged(figures);
-  // A count of rounding greys a colour by 128 ÷ its brightness on the 128 scale.
-  const glareFrom = _glareFrom + 128 / Math.max(1, figures.brightness);
-  const glared = figures.glare >= glareFrom || (stepped && !figures.edge && figures.stepWhite);
+  const glared = figures.highlit;
   switch (kind) {
     case 'notFilled':
       return raised(figures.halves, edged);
@@ -528,8 +587,11 @@ function _otherSurfaceNext(cells: readonly _Cell[], strip: Channels): boolean {
   return _around(cells, 1).some((cell) => cell.pure && _otherSurface(cell, strip) && _goesOn(cells, cell));
 }
 
+// Neither the strip nor the strip with white light added, as a highlight's tail adds it; nor, where
+// too few cells about the centre show one surface for the strip to be read from them and the patch
+// speaks for it, the surface that the patch's highlight lies on.
 const _otherSurface = ({ mean }: _Cell, strip: Channels) =>
-  !_sameSurface(mean, strip) && _whitening(mean, strip) === null;
+  !_sameSurface(mean, strip) && _whitening(mean, strip) === null && _whitening(strip, mean) === null;
 
 // A surface that goes on beyond the cell, as a card past the strip's edge does: the next cell out
 // shows it too. A blotch of a mottled strip, or a highlight's tail, does not.
@@ -574,7 +636,12 @@ function _whitening(colour: Channels, strip: Channels): number | null {
   const order = [0, 1, 2].sort((a, b) => (strip[b] ?? 0) - (strip[a] ?? 0));
   const [high = 0, middle = 1, low = 2] = order;
   const span = (strip[high] ?? 0) - (strip[low] ?? 0);
-  if (span < _greyStrip) return null;
+  // A dark strip's channels lie a few counts apart however coloured it is: it tells white from its
+  // own colour when it is coloured on the reading's scale, and the light it lies in then only to
+  // within the counts its channels are rounded by.
+  const dark = span < _greyStrip;
+  if (dark && (span < _rounding || _chroma(strip) < _greyStrip)) return null;
+  const roughly = dark ? _rounding / span : 0;
   // A highlight that reaches the sensor's limit leaves its largest channel there: the other two
   // still rise by the white added, in the strip's light.
   if ((colour[high] ?? 0) >= _clipped) {
@@ -584,7 +651,7 @@ function _whitening(colour: Channels, strip: Channels): number | null {
   }
   const light = ((colour[high] ?? 0) - (colour[low] ?? 0)) / span;
   const white = (colour[high] ?? 0) - light * (strip[high] ?? 0);
-  if (light < 1 / _sameLight || light > _sameLight || white <= 0) return null;
+  if (light < 1 / _sameLight - roughly || light > _sameLight + roughly || white <= 0) return null;
   const residual = Math.abs((colour[middle] ?? 0) - (light * (strip[middle] ?? 0) + white));
   if (residual > _whiteResidual + _whiteResidualShare * white) return null;
   // Added light brightens: a paler colour no brighter than the strip is the strip's own, not glare.
@@ -636,10 +703,14 @@ function _stepTowardsWhite(patch: PatchStatistics, strip: Channels): boolean {
 
 // The centre on a near-grey surface that surrounds it, with a coloured one, the strip, in the frame
 // (at its edge, where the cells it reaches hold a little of the grey one too).
+// A highlight over the centre brightens the grey surface it lies on, beyond the cells about it.
 function _offStrip({ patch, ring }: ReadingStatistics, cells: readonly _Cell[], around: Channels): boolean {
-  if (!_sameSurface(patch.median, around) || _chroma(patch.median) >= _backgroundChromaticity) return false;
+  const grey = (colour: Channels) => _chroma(colour) < _backgroundChromaticity;
+  const highlit = grey(around) && !_sameSurface(patch.median, around);
+  if (!grey(patch.median) || !(highlit || _sameSurface(patch.median, around))) return false;
   // The grey surface at the centre is the one the ring shows around the frame.
-  if (ring && !ring.sides.some((side) => side !== null && _sameSurface(side.median, patch.median))) return false;
+  const surface = highlit ? around : patch.median;
+  if (ring && !ring.sides.some((side) => side !== null && _sameSurface(side.median, surface))) return false;
   return cells.some(({ mean }) => !_sameSurface(mean, around) && _chroma(mean) > _chroma(around) + _stripChroma);
 }
 // The cells that show the strip itself, the light on it and its colour's own changes included.

@@ -83,21 +83,25 @@ describe('the reading check on simulated captures', () => {
     const line = (name: string, f: typeof report) =>
       [
         `${name}:`,
-        `  changed readings named ${_percent(f.changedNamed)} (counting the margin wherever it names the change ${_percent(f.changedNamedOrMargin)}); of the rest, ${f.unnamedToThird} changed to a third match within the hold; ${f.outOfReach} changed by a tint with no background in view, left out`,
+        `  changed readings named ${_percent(f.changedNamed)} (counting the margin wherever it names the change ${_percent(f.changedNamedOrMargin)}); ${f.outOfReach} changed by a tint with no background in view, left out`,
+        `    by card: ${neutralCards.map((card) => `${card} ${_percent(f.changedNamedOn[card] ?? _none)}`).join(', ')}`,
+        `    by what spoils them (strictly, and with the margin): ${Object.entries(f.changedNamedBy)
+          .map(([condition, { strictly, ...any }]) => `${condition} ${_percent(strictly)} / ${_percent(any)}`)
+          .join(', ')}`,
         `  the notice on clean captures ${_percent(f.cleanFlagged)}: ${neutralCards.map((card) => `${card} ${_percent(f.cleanFlaggedOn[card] ?? _none)}`).join(', ')}`,
         `  the margin: near-ties of a level named ${_percent(f.nearTiesNamed)}, within the hold of another level ${_percent(f.withinHoldNamed)}; none when clear by ${_percent(f.clearUnnamed)}, when clear of the hold ${_percent(f.clearOfHoldUnnamed)}`,
         `  the live hint: on clean captures ${_percent(f.cleanHinted)}, raised by the photo too ${_percent(f.hintsConfirmed)}, naming a true cause of a change ${_percent(f.changedHinted)}`,
+        `    on clean captures by card: ${neutralCards.map((card) => `${card} ${_percent(f.cleanHintedOn[card] ?? _none)}`).join(', ')}`,
       ].join('\n');
-    const reportOutcomes = half('report');
+    // What is left to mend is listed from the half the thresholds are chosen on: the report half
+    // only gives its figures, so that nothing is tuned to its captures.
+    const tuningOutcomes = half('tuning');
     console.info(
       `corpus ${seed}, ${outcomes.length} captures\n${line('tuning half', tuning)}\n${line('report half', report)}\n` +
-        `report half, changed and not named:\n${reportOutcomes
+        `tuning half, changed and not named:\n${tuningOutcomes
           .filter((o) => o.changed && !o.outOfReach && !named(o))
-          .map(
-            (o) =>
-              `${described(o)}${o.marginNamed ? ' (the margin names it)' : ''}${o.toThirdMatch ? ' (to the third match)' : ''}`,
-          )
-          .join('\n')}\nreport half, clean and flagged:\n${reportOutcomes
+          .map((o) => `${described(o)}${o.marginNamed ? ' (the margin names it)' : ''}`)
+          .join('\n')}\ntuning half, clean and flagged:\n${tuningOutcomes
           .filter((o) => o.clean && o.concerns.length > 0)
           .map(described)
           .join('\n')}`,
@@ -124,11 +128,11 @@ describe('the reading check on simulated captures', () => {
     expect(report.clearUnnamed.percent).toBe(100);
     expect(report.clearOfHoldUnnamed.percent).toBeGreaterThanOrEqual(95);
     // Changed readings: a concern that names a true cause, or the margin that names the change.
-    // Short of the 95 % wanted: a change to the third match, which the margin leaves unsaid (it
-    // names the second only), a cast that paper can have, and glare over the whole frame or light
-    // on a card too dark or too bright to show it, are what remain unnamed; they are listed above.
-    expect(report.changedNamedOrMargin.percent).toBeGreaterThanOrEqual(92);
-    expect(report.changedNamed.percent).toBeGreaterThanOrEqual(84);
+    // What remains unnamed is listed above: mostly a fault that moved the colour within the margin,
+    // to a reading the margin names, and light on a card too dark or too bright to show its
+    // colour, or a centre off the strip on a card that the light tints.
+    expect(report.changedNamedOrMargin.percent).toBeGreaterThanOrEqual(96);
+    expect(report.changedNamed.percent).toBeGreaterThanOrEqual(87);
   });
 
   // Families of one cause each: nearly all their changed readings name it, and hardly any name
@@ -154,9 +158,10 @@ describe('the reading check on simulated captures', () => {
     expect(family.length).toBeGreaterThan(5);
     const namedHere = family.filter((o) => o.concerns.some((kind) => kinds.includes(kind)));
     const wronged = family.filter((o) => wrong !== null && o.concerns.includes(wrong));
-    const missed = family.filter((o) => !namedHere.includes(o)).map(described);
+    // Those left unnamed are listed from the tuning half only, as above.
+    const missed = family.filter((o) => !namedHere.includes(o) && o.capture.half === 'tuning').map(described);
     console.info(
-      `${family.length} changed, ${namedHere.length} named, ${wronged.length} named ${wrong}${missed.map((line) => `\n${line}`).join('')}`,
+      `${family.length} changed, ${namedHere.length} named, ${wronged.length} named ${wrong}; missed on the tuning half:${missed.map((line) => `\n${line}`).join('')}`,
     );
     expect(namedHere.length / family.length).toBeGreaterThanOrEqual(0.9);
     expect(wronged.length / family.length).toBeLessThanOrEqual(0.05);

@@ -188,6 +188,26 @@ describe('the patch’s figures', () => {
     expect(Math.max(...smooth.grain)).toBeLessThan(1.1);
   });
 
+  it('takes a second grain from the diagonals of squares of four, which a slope leaves alone', () => {
+    // The checkerboard's squares hold 103 twice on one diagonal and 97 twice on the other.
+    const checker = patchStatistics(
+      patchPixels(layout, (dx, dy) => ((dx + dy) % 2 === 0 ? [103, 103, 103] : [97, 97, 97])),
+      layout,
+    );
+    expect(checker.diagonalGrain[0]).toBeCloseTo(12 / 1.349, 1);
+    // A highlight's side, 5 counts a pixel across and 3 down: neighbours differ by counts, the
+    // diagonals of a square not at all.
+    const slope = patchStatistics(
+      patchPixels(layout, (dx, dy) => {
+        const value = 120 + 5 * dx + 3 * dy;
+        return [value, value, value];
+      }),
+      layout,
+    );
+    expect(Math.min(...slope.grain)).toBeGreaterThan(3);
+    expect(Math.max(...slope.diagonalGrain)).toBeLessThan(0.5);
+  });
+
   it('of a photo smaller than the patch keeps its halves about the centre pixel', () => {
     const tiny = readingLayout(3, 3, null);
     const statistics = patchStatistics(

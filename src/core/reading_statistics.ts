@@ -65,10 +65,16 @@ export interface PatchStatistics {
   readonly core: Channels;
   /**
    * The photo's grain per channel: what one pixel differs from its neighbour by, as the standard
-   * deviation of a noise that would give it. Smooth changes across the patch (a gradient, a
-   * blotch, glare) hardly count, and an edge's one column of pairs does not move the median.
+   * deviation of a noise that would give it. Gentle changes across the patch (a gradient, a
+   * blotch, broad glare) hardly count, and an edge's one column of pairs does not move the median;
+   * a highlight's steep slope does.
    */
   readonly grain: Channels;
+  /**
+   * The same from each square of four pixels, the difference of its two diagonals' sums: a slope, a
+   * band along the rows or the columns and a highlight's smooth curve hardly move it.
+   */
+  readonly diagonalGrain: Channels;
 }
 
 export interface RingSide {
@@ -212,6 +218,9 @@ export function patchStatistics(
   // Differences between neighbours across and down, three histograms of 0–255 as for the median.
   const steps = _histogram();
   let pairs = 0;
+  // The differences of the diagonals' sums of each square of four pixels, likewise.
+  const squares = _histogram();
+  let squareCount = 0;
   for (let row = 0; row < patch.height; row++) {
     const dy = patch.y + row - centreY;
     for (let column = 0; column < patch.width; column++) {
@@ -265,6 +274,23 @@ export function patchStatistics(
           Math.abs(b - (pixels[below + 2] ?? 0)),
         );
         pairs++;
+        if (column + 1 < patch.width) {
+          const right = at + 4;
+          const across = below + 4;
+          _count(
+            squares,
+            Math.min(255, Math.abs(r + (pixels[across] ?? 0) - (pixels[right] ?? 0) - (pixels[below] ?? 0))),
+            Math.min(
+              255,
+              Math.abs(g + (pixels[across + 1] ?? 0) - (pixels[right + 1] ?? 0) - (pixels[below + 1] ?? 0)),
+            ),
+            Math.min(
+              255,
+              Math.abs(b + (pixels[across + 2] ?? 0) - (pixels[right + 2] ?? 0) - (pixels[below + 2] ?? 0)),
+            ),
+          );
+          squareCount++;
+        }
       }
     }
   }
@@ -289,13 +315,19 @@ export function patchStatistics(
     centre,
     core: [0, 1, 2].map((c) => (core[c] ?? 0) / Math.max(1, core[3] ?? 0)) as unknown as Channels,
     grain: [0, 1, 2].map((c) => _grain(steps.subarray(256 * c, 256 * (c + 1)), pairs)) as unknown as Channels,
+    diagonalGrain: [0, 1, 2].map((c) =>
+      _grain(squares.subarray(256 * c, 256 * (c + 1)), squareCount, _diagonalMedian),
+    ) as unknown as Channels,
   };
 }
 
 // The noise's standard deviation from the histogram of neighbours' differences: the median
-// difference of two pixels with independent noise of σ is 0.954σ. The integers are spread
-// over their rounding interval, so that a grain below a count still tells.
-function _grain(histogram: Uint32Array, count: number): number {
+// difference of two pixels with independent noise of σ is 0.954σ (`median`), that of a square's
+// diagonals 1.349σ. The integers are spread over their rounding interval, so that a grain below a
+// count still tells.
+const _neighbourMedian = 0.954;
+const _diagonalMedian = 1.349;
+function _grain(histogram: Uint32Array, count: number, median = _neighbourMedian): number {
   if (count === 0) return 0;
   const half = count / 2;
   let seen = 0;
@@ -304,7 +336,7 @@ function _grain(histogram: Uint32Array, count: number): number {
     if (seen + here >= half) {
       const from = value === 0 ? 0 : value - 0.5;
       const width = value === 0 ? 0.5 : 1;
-      return (from + (width * (half - seen)) / Math.max(1, here)) / 0.954;
+      return (from + (width * (half - seen)) / Math.max(1, here)) / median;
     }
     seen += here;
   }

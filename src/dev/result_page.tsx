@@ -6,13 +6,13 @@
 // concerns to show ("all" for every one), `torch` the torch at the capture
 // (absent, off or on), `margin` the other level a colour this near reads (low,
 // medium or high, or "auto": what a clean photo's hold of 3 counts finds), and
-// `near` whether another photo may put the second match first ("yes", or "auto" likewise).
+// `near` whether another photo may put the second match first ("yes" or "second"),
+// the third ("third"), either ("both"), or as the hold finds it ("auto").
 
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { analyseColour, OxidationLevel, Rgb, SurfaceMode } from '../core/oxidation_engine';
-import { concernKinds, type ReadingCheck } from '../core/reading_check';
-import { neighbourhood } from '../core/reading_margin';
+import { analyseColour, OxidationLevel, type PatternMatch, Rgb, SurfaceMode } from '../core/oxidation_engine';
+import { type CheckMargins, concernKinds, type ReadingCheck, readingMargins } from '../core/reading_check';
 import { AppLanguage } from '../l10n/language';
 import { S } from '../l10n/strings';
 import type { TorchState } from '../platform/camera';
@@ -40,7 +40,7 @@ export function parseConcerns(text: string | null): ReadingCheck | undefined {
   if (!text) return undefined;
   const names = text === 'all' ? concernKinds : text.split(',').map((name) => name.trim());
   const concerns = concernKinds.filter((kind) => names.includes(kind)).map((kind) => ({ kind, figure: 0 }));
-  return { concerns, otherLevel: null, closeMatch: null };
+  return { concerns, otherLevel: null, closeMatch: null, alsoClose: null };
 }
 
 // What a clean photo can hold a colour to, in counts: rounding and the least noise.
@@ -49,23 +49,27 @@ const _cleanHold = 3;
 /**
  * The margins of `rgb` as the address asks for them: `margin` names the other level or asks for
  * the one a clean photo's hold finds ("auto"); `near` says another photo may put the second match
- * first ("yes"), or does so as the hold finds it ("auto"). None when neither is asked for.
+ * first ("yes" or "second"), the third ("third"), either ("both"), or does so as the hold finds it
+ * ("auto"). None when neither is asked for.
  */
-export function parseMargins(
-  margin: string | null,
-  near: string | null,
-  rgb: Rgb,
-): Pick<ReadingCheck, 'otherLevel' | 'closeMatch'> | undefined {
+export function parseMargins(margin: string | null, near: string | null, rgb: Rgb): CheckMargins | undefined {
   if (!margin && !near) return undefined;
   const result = analyseColour(rgb);
-  const around = neighbourhood([rgb.r, rgb.g, rgb.b], _cleanHold);
-  const found = around.otherLevel && OxidationLevel.values[around.otherLevel.level];
+  const found = readingMargins([rgb.r, rgb.g, rgb.b], result, _cleanHold);
   const named = OxidationLevel.values.find((level) => level.name === margin);
-  const otherLevel = margin === 'auto' ? (found ?? null) : (named ?? null);
-  const second = result.matches[1];
-  const shown = second?.distance != null && result.isRecognised;
-  const close = near === 'yes' || (near === 'auto' && second !== undefined && around.otherMatches.has(second.index));
-  return { otherLevel: otherLevel === result.level ? null : otherLevel, closeMatch: shown && close ? second : null };
+  const otherLevel = margin === 'auto' ? found.otherLevel : (named ?? null);
+  const [, second, third] = result.matches.map((match) =>
+    result.isRecognised && match.distance !== null ? match : null,
+  );
+  const asked: Record<string, [PatternMatch | null | undefined, PatternMatch | null | undefined]> = {
+    yes: [second, null],
+    second: [second, null],
+    third: [third, null],
+    both: [second, third],
+  };
+  const [closeMatch = null, alsoClose = null] =
+    near === 'auto' ? [found.closeMatch, found.alsoClose] : (asked[near ?? ''] ?? []);
+  return { otherLevel: otherLevel === result.level ? null : otherLevel, closeMatch, alsoClose };
 }
 
 /** The torch at the capture as the address names it; none by default. */
@@ -110,7 +114,9 @@ async function start(container: HTMLElement): Promise<void> {
   const concerns = rgb ? parseConcerns(query.get('concerns')) : undefined;
   const margins = rgb ? parseMargins(query.get('margin'), query.get('near'), rgb) : undefined;
   const check =
-    concerns || margins ? { concerns: [], otherLevel: null, closeMatch: null, ...concerns, ...margins } : undefined;
+    concerns || margins
+      ? { concerns: [], otherLevel: null, closeMatch: null, alsoClose: null, ...concerns, ...margins }
+      : undefined;
   const torch = parseTorch(query.get('torch'));
   const root = createRoot(container);
   if (!rgb) {

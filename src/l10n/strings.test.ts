@@ -161,6 +161,14 @@ describe('the margin’s texts', () => {
     expect(text.split('«Cl₂ 50.00 %»')).toHaveLength(2);
     expect(text).not.toMatch(/[{}]|\s{2}/);
   });
+
+  it.each(catalogues)('%s names each of two references of a near-tie once, the second first', (_, s) => {
+    const text = s.closeMatch('«H₂O₂ 0.25 %»', '«Cl₂ 50.00 %»');
+    expect(text.split('«H₂O₂ 0.25 %»')).toHaveLength(2);
+    expect(text.split('«Cl₂ 50.00 %»')).toHaveLength(2);
+    expect(text.indexOf('«H₂O₂ 0.25 %»')).toBeLessThan(text.indexOf('«Cl₂ 50.00 %»'));
+    expect(text).not.toMatch(/[{}]|\s{2}/);
+  });
 });
 
 describe('the torch in the advice', () => {

@@ -145,9 +145,12 @@ export class S {
     return this._(`margin_${other.name}`);
   }
 
-  /** The top match's near-tie: another photo may put the reference `match`, now second, first. */
-  closeMatch(match: string): string {
-    return this._fill('margin_match', { match });
+  /**
+   * The top match's near-tie: another photo may put the reference `match`, now second or third,
+   * first; or either of `match` and `other`, the second and the third.
+   */
+  closeMatch(match: string, other?: string): string {
+    return other === undefined ? this._fill('margin_match', { match }) : this._fill('margin_matches', { match, other });
   }
 
   /** The notice's control that shows the `count` concerns it holds back. */

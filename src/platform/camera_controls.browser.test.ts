@@ -149,7 +149,9 @@ describe('the zoom', () => {
     const sets = requests();
     const held = sets.findIndex((set) => set.exposureMode === 'manual');
     const zoomed = sets.findIndex((set) => 'zoom' in set);
-    expect(held).toBeLessThan(zoomed);
+    // Both asked for, the hold first: an ask never made is found at -1, before any other.
+    expect(held).toBeGreaterThanOrEqual(0);
+    expect(zoomed).toBeGreaterThan(held);
     expect(sets.slice(zoomed).some((set) => set.exposureMode === 'continuous')).toBe(true);
   });
 });

@@ -116,9 +116,17 @@ describe("the preview's frames", () => {
   it('gives the next presented frame, or fails when the preview presents none in time, its track ends, or it is let go', async () => {
     const { video, track } = await preview();
     const frames = following(video, track);
+    // The frame on screen at the ask is not the next one: the one given was presented after it.
+    await presented(video);
+    const shown = new VideoFrame(video);
+    const asked = shown.timestamp;
+    shown.close();
     const next = await frames.next();
-    expect(next instanceof VideoFrame ? [next.displayWidth, next.displayHeight] : null).toEqual([1280, 720]);
-    next.close();
+    expect(next).toBeInstanceOf(VideoFrame);
+    const frame = next as VideoFrame;
+    expect([frame.displayWidth, frame.displayHeight]).toEqual([1280, 720]);
+    expect(frame.timestamp).toBeGreaterThan(asked);
+    frame.close();
 
     // The clock runs past the bound before any frame can come.
     const late = frames.next();

@@ -10,7 +10,7 @@
 // light, a coloured surface. The same on every run for one seed. The corpus is split once, by a
 // draw of its own, into a half the thresholds are chosen on and a half the figures are reported on.
 import { analyseColour, Rgb } from '../core/oxidation_engine';
-import { type ConcernKind, checkReading, readingFigures, SteadyHint } from '../core/reading_check';
+import { type ConcernKind, checkReading, SteadyHint } from '../core/reading_check';
 import { neighbourhood, readingKeyOf, readingMargin, sameReading } from '../core/reading_margin';
 import type { PixelReading } from '../core/reading_pixels';
 import { type Colour, type Glare, Random, type Scene, type StripShape, whiteLight, wholeFrame } from './scenes';
@@ -524,17 +524,12 @@ export interface Outcome {
   readonly clearOfLevels: boolean;
   /** The levels the strip's colour lies between: its own and the near one. */
   readonly tie: readonly number[] | null;
-  /** The level it reads, and the check's other level and close match (its row). */
+  /** The level it reads, and the check's other level and first close match (its row). */
   readonly level: number;
   readonly otherLevel: number | null;
   readonly closeMatch: number | null;
-  /** The margin names what the reference reads: the other level when the level changed, else the close match. */
+  /** The margin names what the reference reads: the other level when the level changed, else a close match. */
   readonly marginNamed: boolean;
-  /**
-   * Its top match changed, its level did not, and the reference's top match is its third, which a
-   * colour within the hold reads but which the margin, naming the second match only, leaves unsaid.
-   */
-  readonly toThirdMatch: boolean;
   /**
    * A tint that no background in view shows: none is in view, or the light moves its channels by
    * less than the 2 counts a photo rounds them by (a black card, the mildest tints). The light's
@@ -581,8 +576,11 @@ export function judge(
   const check = checkReading(reading.statistics, result);
   const otherLevel = check.otherLevel?.index ?? null;
   const closeMatch = check.closeMatch?.index ?? null;
+  const closeMatches = [check.closeMatch, check.alsoClose].flatMap((match) => (match ? [match.index] : []));
   const marginNamed =
-    was.level !== result.level ? otherLevel === was.level.index : closeMatch === readingKeyOf(was).match;
+    was.level !== result.level
+      ? otherLevel === was.level.index
+      : closeMatches.some((index) => index === readingKeyOf(was).match);
   // The strip covers the ring around the aiming frame: no background is in view.
   const outer = reading.statistics.ring?.outer ?? 0;
   const { left, right, top, bottom } = scene.shape;
@@ -609,13 +607,6 @@ export function judge(
     otherLevel,
     closeMatch,
     marginNamed,
-    toThirdMatch:
-      was.level === result.level &&
-      changed &&
-      result.matches[2]?.index === readingKeyOf(was).match &&
-      neighbourhood(reading.colour, Math.min(6, Math.floor(readingFigures(reading.statistics).hold))).otherMatches.has(
-        result.matches[2]?.index ?? -1,
-      ),
     outOfReach:
       capture.conditions.length > 0 &&
       onlyLight &&
@@ -646,11 +637,24 @@ export function corpusFigures(outcomes: readonly Outcome[]) {
   const flagged = (some: readonly Outcome[]) => _share(some.filter((o) => o.concerns.length > 0).length, some.length);
   const nearTies = clean.filter((o) => o.tie !== null);
   const hinted = outcomes.filter((o) => o.hint !== null);
+  const namedOrMargin = (some: readonly Outcome[]) =>
+    _share(some.filter((o) => named(o) || o.marginNamed).length, some.length);
+  const byCard = <T>(some: readonly Outcome[], figure: (part: readonly Outcome[]) => T) =>
+    Object.fromEntries(cards.map((card) => [card, figure(some.filter((o) => o.capture.card === card))]));
   return {
     /** Changed readings that carry a concern naming a true cause, or the margin where only it explains the change. */
     changedNamed: _share(changed.filter(named).length, changed.length),
     /** The same, counting the margin wherever it names the change. */
-    changedNamedOrMargin: _share(changed.filter((o) => named(o) || o.marginNamed).length, changed.length),
+    changedNamedOrMargin: namedOrMargin(changed),
+    /** The same, by the card the strip lies on. */
+    changedNamedOn: byCard(changed, namedOrMargin),
+    /** The same, by what was drawn to spoil the capture: each of its conditions counts it. */
+    changedNamedBy: Object.fromEntries(
+      [...new Set(changed.flatMap((o) => o.capture.conditions))].map((condition) => {
+        const some = changed.filter((o) => o.capture.conditions.includes(condition));
+        return [condition, { strictly: _share(some.filter(named).length, some.length), ...namedOrMargin(some) }];
+      }),
+    ),
     /** Clean captures, of any colour, that carry any concern: the amber notice. */
     cleanFlagged: flagged(clean),
     /** The same, by the card the strip lies on. */
@@ -681,9 +685,10 @@ export function corpusFigures(outcomes: readonly Outcome[]) {
     changedHinted: _share(changed.filter((o) => o.hint !== null && o.causes.has(o.hint)).length, changed.length),
     /** Clean captures with a live hint. */
     cleanHinted: _share(clean.filter((o) => o.hint !== null).length, clean.length),
+    /** The same, by the card the strip lies on. */
+    cleanHintedOn: byCard(clean, (some) => _share(some.filter((o) => o.hint !== null).length, some.length)),
     /** Captures with a live hint whose photo raises that concern. */
     hintsConfirmed: _share(hinted.filter((o) => o.hint !== null && o.concerns.includes(o.hint)).length, hinted.length),
     outOfReach: outcomes.filter((o) => o.outOfReach && o.changed).length,
-    unnamedToThird: changed.filter((o) => !named(o) && !o.marginNamed && o.toThirdMatch).length,
   };
 }

@@ -2,7 +2,7 @@
 // Open Air Factor and the reference oxidants the colour resembles; and the
 // plain-text report that the copy action puts on the clipboard.
 
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   formatConcentration,
   formatScientific,
@@ -84,7 +84,7 @@ export function ResultScreen({
 
   const concerns = check?.concerns ?? [];
   const { language } = context.locale;
-  const nearTie = _nearTie(matches, check?.closeMatch ?? null, s);
+  const nearTie = _nearTie(matches, check, s);
   const newMeasurement = () => routes.replace(context, { to: 'camera', mode });
 
   const copyReport = async () => {
@@ -111,7 +111,7 @@ export function ResultScreen({
       <main className={styles.body}>
         {/* First, so that it is on the first screen whatever its size: above the confident gauge. */}
         {concerns.length > 0 && (
-          <_ReadingNotice
+          <ReadingNotice
             concerns={concerns}
             unrecognised={!result.isRecognised}
             torch={torch}
@@ -325,15 +325,18 @@ function _referenceName({ formula, concentration }: OxidantPattern, strings: S):
   return `${_mapChars(formula, _subscripts)} ${strings.number(formatConcentration(concentration))} ${_unit(formula)}`;
 }
 
-// The line under the cards when another photo may put the second reference first: none unless it
-// is the second card, and another than the first.
-function _nearTie(matches: readonly PatternMatch[], close: PatternMatch | null, strings: S): string | null {
-  const [first, second] = matches;
-  if (!first || !second || close === null || close.index !== second.index || close.index === first.index) return null;
-  return strings.closeMatch(_referenceName(second.pattern, strings));
+// The line under the cards when another photo may put the second or third reference first, or
+// either: none unless they are cards after the first.
+function _nearTie(matches: readonly PatternMatch[], check: ReadingCheck | undefined, strings: S): string | null {
+  const [first, ...after] = matches;
+  const card = (close: PatternMatch | null | undefined) =>
+    close ? after.find((match) => match.index === close.index && match.index !== first?.index) : undefined;
+  const [one, two] = [card(check?.closeMatch), card(check?.alsoClose)].filter((match) => match !== undefined);
+  if (!first || !one) return null;
+  const name = (match: PatternMatch) => _referenceName(match.pattern, strings);
+  return strings.closeMatch(name(one), two && two.index !== one.index ? name(two) : undefined);
 }
 
-/** A reference row as its card writes it: "H₂O₂ 0.50 %". */
 /**
  * One reference oxidant the colour resembles, and how closely. A screen reader hears the card as
  * one name that says what each figure is ("Chlorine, 50.00 %, similarity 96 %"), not its texts.
@@ -390,10 +393,12 @@ function _Warning({ text }: { text: string }) {
 /**
  * The reading check's concerns in the warning box, under a title: one concern as a sentence, more
  * as a list, the unrecognised colour's warning first when it applies. Up to three are all shown;
- * beyond that, two, and the rest wait behind a control, so that the box stays on the first screen
- * at any text size. The box carries the action that takes a new photo, which mends every one of them.
+ * beyond that, two, and the rest wait behind a control; and where that would pass the first
+ * screen's end, as large text makes it, fewer wait there, down to the first, so that the box and
+ * its action stay on the first screen at any text size. The box carries the action that takes a
+ * new photo, which mends every one of them.
  */
-function _ReadingNotice({
+function ReadingNotice({
   concerns,
   unrecognised,
   torch,
@@ -419,12 +424,21 @@ function _ReadingNotice({
     ...(unrecognised ? [strings.notRecognised] : []),
     ...concerns.map((c) => strings.concern(c.kind, torchAdvice(c.kind, torch, kinds))),
   ];
-  const holds = texts.length > _noticeHolds;
-  const shown = holds && !open ? texts.slice(0, _noticeShows) : texts;
+  const box = useRef<HTMLDivElement>(null);
+  const fitting = useFirstScreenFit(box, texts.length, open);
+  const showing = fitting ?? (texts.length > _noticeHolds ? _noticeShows : texts.length);
+  const holds = showing < texts.length;
+  const shown = holds && !open ? texts.slice(0, showing) : texts;
   // Every concern is a fault of the photo that a new one can mend.
   const retake = unrecognised || concerns.length > 0;
   return (
-    <div role="note" aria-labelledby={title} className={styles.notice} style={{ background: cssColour(_warningFill) }}>
+    <div
+      ref={box}
+      role="note"
+      aria-labelledby={title}
+      className={styles.notice}
+      style={{ background: cssColour(_warningFill) }}
+    >
       <div className={styles.noticeHead}>
         <Icon name="warning" size={22} colour={cssColour(_warningIcon)} />
         <p id={title} className={`type-title-medium ${styles.noticeTitle}`}>
@@ -447,7 +461,7 @@ function _ReadingNotice({
           {holds && (
             <TextButton
               className={styles.noticeMore}
-              label={open ? strings.noticeFewer : strings.noticeMore(texts.length - _noticeShows)}
+              label={open ? strings.noticeFewer : strings.noticeMore(texts.length - showing)}
               expanded={open}
               controls={list}
               onPress={onToggle}
@@ -472,6 +486,52 @@ function _ReadingNotice({
 const _noticeHolds = 3;
 // The texts a longer notice shows before the rest wait behind its control.
 const _noticeShows = 2;
+// A control holds back this many texts at least: one alone would take its room.
+const _leastHeld = 2;
+
+/**
+ * How many of its `count` texts the notice in `box` shows, closed, so that it ends within the first
+ * screen of the body that scrolls it: none while the usual share fits, or while it is `open`.
+ * Where the usual share passes the first screen's end, each layout before it is painted shows
+ * fewer, until it fits or shows one; a change of the body's size, or of the fonts, starts again
+ * from the usual share.
+ */
+function useFirstScreenFit(box: RefObject<HTMLDivElement | null>, count: number, open: boolean): number | null {
+  const [fitting, setFitting] = useState<number | null>(null);
+  const [layout, setLayout] = useState(0);
+  useLayoutEffect(() => {
+    const body = box.current?.parentElement;
+    if (!body) return;
+    const sizeOf = () => `${body.clientWidth}×${body.clientHeight}`;
+    let size = sizeOf();
+    const again = () => setLayout((n) => n + 1);
+    const resized = new ResizeObserver(() => {
+      if (sizeOf() === size) return;
+      size = sizeOf();
+      again();
+    });
+    resized.observe(body);
+    document.fonts?.addEventListener('loadingdone', again);
+    return () => {
+      resized.disconnect();
+      document.fonts?.removeEventListener('loadingdone', again);
+    };
+  }, [box]);
+  // Each new size or font starts from the usual share.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `layout` counts those changes.
+  useLayoutEffect(() => setFitting(null), [layout, count]);
+  useLayoutEffect(() => {
+    const note = box.current;
+    const body = note?.parentElement;
+    if (open || !note || !body || body.clientHeight === 0) return;
+    const end = body.getBoundingClientRect().top - body.scrollTop + body.clientHeight;
+    if (note.getBoundingClientRect().bottom <= end + 0.5) return;
+    const showing = fitting ?? (count > _noticeHolds ? _noticeShows : count);
+    const fewer = showing === count ? count - _leastHeld : showing - 1;
+    if (fewer >= 1) setFitting(fewer);
+  });
+  return fitting;
+}
 
 /**
  * The plain-text report of `result` in the language of `strings`: line feeds

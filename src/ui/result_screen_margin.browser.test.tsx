@@ -22,11 +22,11 @@ async function show(check: ReadingCheck | undefined, lang = 'en', result = mediu
   await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
-const margin = (otherLevel: OxidationLevel | null, closeMatch = null as ReadingCheck['closeMatch']) => ({
-  concerns: [],
-  otherLevel,
-  closeMatch,
-});
+const margin = (
+  otherLevel: OxidationLevel | null,
+  closeMatch = null as ReadingCheck['closeMatch'],
+  alsoClose = null as ReadingCheck['alsoClose'],
+): ReadingCheck => ({ concerns: [], otherLevel, closeMatch, alsoClose });
 
 // The texts of the level's card after its legend, and of the match section after its cards.
 const gaugeLines = () =>
@@ -87,15 +87,46 @@ describe('the top match’s near-tie', () => {
     expect(document.querySelector('[role="note"]')).toBeNull();
   });
 
-  it('shows nothing when no colour this near reads the second reference first, nor for any but the second', async () => {
+  test.for<[string, string]>([
+    ['en', 'Another photo may put Cl₂ 50.00 % first.'],
+    ['es', 'Con otra foto, Cl₂ 50,00 % podría quedar en primer lugar.'],
+    ['ko', '다시 찍으면 Cl₂ 50.00 %의 유사도가 가장 높게 나올 수 있습니다.'],
+    ['zh', '再拍一张，Cl₂ 50.00 %可能排在第一位。'],
+    ['ja', '撮り直すと、Cl₂ 50.00 %がいちばん近くなることがあります。'],
+  ])('in %s, names the third reference when it is that one another photo may put first', async ([lang, text]) => {
+    await show(margin(null, third ?? null), lang);
+    expect(cardLines()).toEqual([text]);
+  });
+
+  test.for<[string, string]>([
+    ['en', 'Another photo may put H₂O₂ 0.25 % or Cl₂ 50.00 % first.'],
+    ['es', 'Con otra foto, H₂O₂ 0,25 % o bien Cl₂ 50,00 % podría quedar en primer lugar.'],
+    ['ko', '다시 찍으면 H₂O₂ 0.25 % 또는 Cl₂ 50.00 %의 유사도가 가장 높게 나올 수 있습니다.'],
+    ['zh', '再拍一张，H₂O₂ 0.25 %或Cl₂ 50.00 %可能排在第一位。'],
+    ['ja', '撮り直すと、H₂O₂ 0.25 %かCl₂ 50.00 %がいちばん近くなることがあります。'],
+  ])('in %s, names the second and the third when another photo may put either first', async ([lang, text]) => {
+    await show(margin(null, second ?? null, third ?? null), lang);
+    expect(cardLines()).toEqual([text]);
+  });
+
+  it('shows nothing when no colour this near reads another reference first, nor for the first or one not shown', async () => {
     await show(margin(null, null));
-    expect(cardLines()).toEqual([]);
-    app?.unmount();
-    await show(margin(null, third ?? null));
     expect(cardLines()).toEqual([]);
     app?.unmount();
     await show(margin(null, first ?? null));
     expect(cardLines()).toEqual([]);
+    app?.unmount();
+    // A reference that is none of the three cards.
+    const other = analyseColour(new Rgb(200, 100, 69)).matches.find(
+      (match) => ![first, second, third].some((card) => card?.index === match.index),
+    );
+    expect(other).toBeDefined();
+    await show(margin(null, other ?? null));
+    expect(cardLines()).toEqual([]);
+    app?.unmount();
+    // Beside one that is shown, only that one.
+    await show(margin(null, second ?? null, other ?? null));
+    expect(cardLines()).toEqual([S.english.closeMatch('H₂O₂ 0.25 %')]);
   });
 
   it('and the level’s margin are said together, each in its place, beside the notice of a fault', async () => {
@@ -104,6 +135,7 @@ describe('the top match’s near-tie', () => {
       concerns: [{ kind: 'glare', figure: 9 }],
       otherLevel: OxidationLevel.low,
       closeMatch: second ?? null,
+      alsoClose: null,
     });
     expect(gaugeLines()).toEqual([s.margin(OxidationLevel.low)]);
     expect(cardLines()).toHaveLength(1);

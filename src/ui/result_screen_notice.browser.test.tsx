@@ -13,6 +13,7 @@ const checkOf = (...concerns: ConcernKind[]): ReadingCheck => ({
   concerns: concerns.map((kind, i) => ({ kind, figure: 10 + i })),
   otherLevel: null,
   closeMatch: null,
+  alsoClose: null,
 });
 
 let app: RenderedFrame | undefined;
@@ -135,11 +136,12 @@ describe('the reading check’s notice', () => {
       concerns: [],
       otherLevel: OxidationLevel.medium,
       closeMatch: result.matches[1] ?? null,
+      alsoClose: result.matches[2] ?? null,
     };
     await show(margin, { rgb });
     expect(notice()).toBeNull();
     app?.unmount();
-    await show({ ...margin, closeMatch: null }, { rgb: [0, 255, 0] });
+    await show({ ...margin, closeMatch: null, alsoClose: null }, { rgb: [0, 255, 0] });
     expect(notice()).toBeNull();
     await expect.element(page.getByText(S.english.notRecognised, { exact: true })).toBeVisible();
   });

@@ -58,8 +58,9 @@ const frameColour = (page: Page) =>
   });
 const amber = [255, 210, 122];
 const sky = [0x5d, 0xa9, 0xdd];
+// A colour of three channels each within 12 of `to`'s: no colour read, or too few channels, is none.
 const near = (colour: number[] | null, to: number[]) =>
-  colour?.every((c, i) => Math.abs(c - (to[i] ?? 0)) <= 12) === true;
+  colour !== null && colour.length === to.length && colour.every((c, i) => Math.abs(c - (to[i] ?? 0)) <= 12);
 
 /** The colour the result screen shows as measured. */
 const measured = (page: Page) =>

@@ -95,6 +95,7 @@ const english = {
   margin_medium: 'Close to Medium: another photo may read Medium.',
   margin_high: 'Close to High: another photo may read High.',
   margin_match: 'Another photo may put {match} first.',
+  margin_matches: 'Another photo may put {match} or {other} first.',
   autoCapture: 'Auto',
   autoCaptureName: 'Auto capture',
   autoCaptureOn: 'Auto capture on: hold the phone still and the photo is taken by itself',

@@ -93,6 +93,7 @@ export default {
   margin_medium: 'Cerca del nivel Medio: otra foto podría dar Medio.',
   margin_high: 'Cerca del nivel Alto: otra foto podría dar Alto.',
   margin_match: 'Con otra foto, {match} podría quedar en primer lugar.',
+  margin_matches: 'Con otra foto, {match} o bien {other} podría quedar en primer lugar.',
   autoCapture: 'Auto',
   autoCaptureName: 'Captura automática',
   autoCaptureOn: 'Captura automática activada: sujeta el móvil quieto y la foto se hará sola',

@@ -95,6 +95,7 @@ export default {
   margin_medium: '「中」に近い値です。撮り直すと「中」になることがあります。',
   margin_high: '「高」に近い値です。撮り直すと「高」になることがあります。',
   margin_match: '撮り直すと、{match}がいちばん近くなることがあります。',
+  margin_matches: '撮り直すと、{match}か{other}がいちばん近くなることがあります。',
   autoCapture: 'オート',
   autoCaptureName: 'オート撮影',
   autoCaptureOn: 'オート撮影オン。スマートフォンを動かさずに構えると、自動で撮影されます',

@@ -94,6 +94,7 @@ export default {
   margin_medium: '‘보통’에 가까워, 다시 찍으면 ‘보통’으로 나올 수 있습니다.',
   margin_high: '‘높음’에 가까워, 다시 찍으면 ‘높음’으로 나올 수 있습니다.',
   margin_match: '다시 찍으면 {match}의 유사도가 가장 높게 나올 수 있습니다.',
+  margin_matches: '다시 찍으면 {match} 또는 {other}의 유사도가 가장 높게 나올 수 있습니다.',
   autoCapture: '자동',
   autoCaptureName: '자동 촬영',
   autoCaptureOn: '자동 촬영 켜짐. 휴대폰을 움직이지 않고 들고 있으면 저절로 찍힙니다',

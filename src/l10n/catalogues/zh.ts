@@ -90,6 +90,7 @@ export default {
   margin_medium: '接近“中”：再拍一张可能显示为“中”。',
   margin_high: '接近“高”：再拍一张可能显示为“高”。',
   margin_match: '再拍一张，{match}可能排在第一位。',
+  margin_matches: '再拍一张，{match}或{other}可能排在第一位。',
   autoCapture: '自动',
   autoCaptureName: '自动拍摄',
   autoCaptureOn: '自动拍摄已开启：拿稳手机，就会自动拍照',
