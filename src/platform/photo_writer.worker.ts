@@ -29,7 +29,6 @@ answerRequests<PhotoRequest, PhotoAnswer>(async ({ frame, path, quality }) => {
   );
   return { ...times, unsaved };
 });
-keepInHand(_warmUp());
 
 // One canvas for every photo of the connection: a new one, and its context, cost a photo more
 // than its encoding.
@@ -80,3 +79,6 @@ async function _encode(frame: VideoFrame | ImageBitmap, quality: number, times: 
   if (photo.type !== 'image/jpeg') throw new Error(`The frame was encoded as ${photo.type}, not as a JPEG`);
   return photo;
 }
+
+// Last, once the canvas above is declared: called before it, the warm-up stopped at its first line.
+keepInHand(_warmUp());
