@@ -11,7 +11,7 @@ import {
   readTempFile,
   takeTempFilesPort,
 } from '../platform/temp_files';
-import { answerRequests } from '../platform/worker_messenger';
+import { answerRequests, keepInHand } from '../platform/worker_messenger';
 import {
   ImageDecodeError,
   type SamplerAnswer,
@@ -53,10 +53,11 @@ async function _throwIfPixelsAltered(): Promise<void> {
 
 // Started before the photo is taken, the worker has time to make ready: it opens the file system,
 // asks whether the browser alters what its canvases read, and runs the figures' code a few times
-// on a photo-sized frame so that the engine has compiled it before the photo comes.
+// on a photo-sized frame so that the engine has compiled it before the photo comes. A worker
+// closed meanwhile lets the opening and the question settle before it ends.
 function _prepare(): void {
-  prepareTempFiles();
-  void canvasPhotosAltered();
+  keepInHand(prepareTempFiles());
+  keepInHand(canvasPhotosAltered());
   // A photo-sized field and ring, a few times: enough for the engine to compile their loops.
   const canvas = new OffscreenCanvas(256, 256);
   canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
@@ -68,7 +69,7 @@ async function _decodeCentre(request: SamplerRequest, marks: SamplerMarks): Prom
   const { path } = request;
   const reading = readTempFile(path);
   // Asked now if the worker was not made ready, while the file system reads the photo.
-  void canvasPhotosAltered();
+  keepInHand(canvasPhotosAltered());
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await reading;

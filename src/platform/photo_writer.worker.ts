@@ -4,7 +4,7 @@
 import type { PhotoAnswer, PhotoRequest } from './photo_writer';
 import { beginTempFileWrite } from './temp_files';
 import { moment } from './timing';
-import { answerRequests } from './worker_messenger';
+import { answerRequests, keepInHand } from './worker_messenger';
 
 answerRequests<PhotoRequest, PhotoAnswer>(async ({ frame, path, quality }) => {
   const file = beginTempFileWrite(path);
@@ -29,7 +29,6 @@ answerRequests<PhotoRequest, PhotoAnswer>(async ({ frame, path, quality }) => {
   );
   return { ...times, unsaved };
 });
-_warmUp();
 
 // One canvas for every photo of the connection: a new one, and its context, cost a photo more
 // than its encoding.
@@ -44,30 +43,28 @@ function _canvasOf(width: number, height: number): OffscreenCanvasRenderingConte
 }
 
 // Made ready as the worker starts, well before the first press: the canvas, its context, the
-// drawing of a camera frame and the JPEG encoder each take their time the first time.
-function _warmUp(): void {
-  void (async () => {
-    try {
-      const context = _canvasOf(1280, 720);
-      if (typeof VideoFrame === 'function') {
-        // A small frame of the camera's own format.
-        const side = 16;
-        const frame = new VideoFrame(new Uint8Array((side * side * 3) / 2), {
-          format: 'I420',
-          codedWidth: side,
-          codedHeight: side,
-          timestamp: 0,
-        });
-        context.drawImage(frame, 0, 0);
-        frame.close();
-      } else {
-        context.fillRect(0, 0, 1, 1);
-      }
-      await context.canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    } catch {
-      // The first photo will say what is wrong.
+// drawing of a camera frame and the JPEG encoder each take their time the first time. Never fails.
+async function _warmUp(): Promise<void> {
+  try {
+    const context = _canvasOf(1280, 720);
+    if (typeof VideoFrame === 'function') {
+      // A small frame of the camera's own format.
+      const side = 16;
+      const frame = new VideoFrame(new Uint8Array((side * side * 3) / 2), {
+        format: 'I420',
+        codedWidth: side,
+        codedHeight: side,
+        timestamp: 0,
+      });
+      context.drawImage(frame, 0, 0);
+      frame.close();
+    } else {
+      context.fillRect(0, 0, 1, 1);
     }
-  })();
+    await context.canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  } catch {
+    // The first photo will say what is wrong.
+  }
 }
 
 async function _encode(frame: VideoFrame | ImageBitmap, quality: number, times: { drawn: number }): Promise<Blob> {
@@ -82,3 +79,6 @@ async function _encode(frame: VideoFrame | ImageBitmap, quality: number, times: 
   if (photo.type !== 'image/jpeg') throw new Error(`The frame was encoded as ${photo.type}, not as a JPEG`);
   return photo;
 }
+
+// Last, once the canvas above is declared: called before it, the warm-up stopped at its first line.
+keepInHand(_warmUp());

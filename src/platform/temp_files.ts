@@ -287,16 +287,20 @@ export function clearEarlierRunsTempFiles(): Promise<string[]> {
 /**
  * Opens the folder ahead of the first file, as a worker that waits for one photo's path can: in a
  * fresh worker the first opening costs milliseconds, and that photo's reading and deletion then
- * find the folder open. Failures wait for the first real use.
+ * find the folder open. Failures wait for the first real use. Answers once the opening has
+ * settled, and never fails.
  */
-export function prepareTempFiles(): void {
-  if (typeof navigator.storage?.getDirectory !== 'function') return;
+export function prepareTempFiles(): Promise<void> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return Promise.resolve();
   // Kept for this worker's one photo, seconds at most: a handle kept for long could go stale.
   const opening = _root().then((root) => root.getDirectoryHandle(_folder));
   _preparedFolder = opening;
-  opening.catch(() => {
-    if (_preparedFolder === opening) _preparedFolder = null;
-  });
+  return opening.then(
+    () => {},
+    () => {
+      if (_preparedFolder === opening) _preparedFolder = null;
+    },
+  );
 }
 
 let _preparedFolder: Promise<FileSystemDirectoryHandle> | null = null;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { failure } from '../test/failure';
 import { faultyWorker, type WorkerFault } from '../test/faulty_workers';
-import type { EchoRequest } from '../test/workers/echo.worker';
+import { type EchoRequest, echoChannel } from '../test/workers/echo.worker';
 import { type MessengerOptions, WorkerError, WorkerMessenger } from './worker_messenger';
 
 const echo = () => new Worker(new URL('../test/workers/echo.worker.ts', import.meta.url), { type: 'module' });
@@ -86,6 +86,30 @@ describe('a worker that answers', () => {
     for (const error of [await failure(waiting), await failure(worker.request({ echo: 1 }))]) {
       expect(error).toBeInstanceOf(WorkerError);
       expect(error).toMatchObject({ kind: 'closed' });
+    }
+  });
+
+  it('once closed, finishes the work in hand and then ends itself', async () => {
+    // The bound after which a closed worker that is stuck is ended from the page never comes.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const name = `work of ${crypto.randomUUID()}`;
+    const channel = new BroadcastChannel(echoChannel);
+    const finished = new Promise<void>((resolve) =>
+      channel.addEventListener('message', ({ data }) => data === `done ${name}` && resolve()),
+    );
+    try {
+      const worker = messenger(echo);
+      const waiting = worker.request({ hold: name });
+      // Answered after the hold was taken: the work is in hand.
+      await worker.request({ echo: 'taken' });
+      worker.close();
+      expect(await failure(waiting)).toMatchObject({ kind: 'closed' });
+      // Cut off in mid-work, it would never get this far.
+      channel.postMessage(name);
+      await finished;
+      await expect.poll(runningWorkers, { timeout: 10_000 }).toBe(0);
+    } finally {
+      channel.close();
     }
   });
 });

@@ -3,7 +3,9 @@
 // again on this side as its own class. A worker that fails to load, throws, sends what cannot be
 // read or leaves a request unanswered past its bound is ended, and every request then waiting, and
 // every later one, fails: a worker that failed once is not trusted again, and its owner starts a
-// new one when it needs one.
+// new one when it needs one. A worker that is closed ends itself once its work in hand has settled:
+// one cut off in mid-work (a file being opened, a module still running) makes Firefox report an
+// error of the torn-down worker as the page's own.
 
 /** An error as it crosses between threads. */
 export interface WireError {
@@ -12,8 +14,8 @@ export interface WireError {
   message: string;
 }
 
-/** @internal What passes to the worker and back. */
-export type WorkerRequest<Request> = { id: number; request: Request };
+/** @internal What passes to the worker and back; `close` asks the worker to end itself. */
+export type WorkerRequest<Request> = { id: number; request: Request } | { close: true };
 /** @internal */
 export type WorkerReply<Value> = { id: number; ok: true; value: Value } | { id: number; ok: false; error: WireError };
 
@@ -40,6 +42,9 @@ export interface MessengerOptions {
   /** The worker's own error classes, built again from what crossed; null leaves a plain Error. */
   readonly rebuild?: (error: WireError) => Error | null;
 }
+
+// A closed worker that has not ended itself by then is stuck in its work, and is ended from here.
+const _closeBoundMs = 3000;
 
 type Waiting<Value> = {
   resolve: (value: Value) => void;
@@ -109,9 +114,26 @@ export class WorkerMessenger<Request, Value> {
     });
   }
 
-  /** Ends the worker now: what is still waiting fails as closed, and so does every later request. */
+  /**
+   * Ends the worker: what is still waiting fails as closed now, and so does every later request.
+   * The worker ends itself once the work it has in hand has settled, or is ended after a bound.
+   */
   close(): void {
     this._fail('closed', 'was closed');
+  }
+
+  // A worker that still works is let finish, so that nothing of it is cut off: one of its own
+  // (`answerRequests`) ends itself then. A message that cannot be sent means it is gone already.
+  private _endWhenDone(): void {
+    const worker = this._worker;
+    if (worker === null) return;
+    try {
+      worker.postMessage({ close: true } satisfies WorkerRequest<Request>);
+    } catch {
+      worker.terminate();
+      return;
+    }
+    setTimeout(() => worker.terminate(), _closeBoundMs);
   }
 
   private _answer(reply: WorkerReply<Value> | undefined): void {
@@ -129,7 +151,8 @@ export class WorkerMessenger<Request, Value> {
   private _fail(kind: WorkerErrorKind, what: string): void {
     if (this._failure !== null) return;
     this._failure = new WorkerError(kind, `${this._options.name} ${what}`);
-    this._worker?.terminate();
+    if (kind === 'closed') this._endWhenDone();
+    else this._worker?.terminate();
     for (const { reject, timer } of this._waiting.values()) {
       clearTimeout(timer);
       reject(this._failure);
@@ -158,24 +181,58 @@ export function toWireError(error: unknown): WireError {
   return { kind: typeof kind === 'string' ? kind : null, name: error.name, message: error.message };
 }
 
+// What this worker has in hand: its requests being answered, and the work it does of its own.
+const _inHand = new Set<Promise<unknown>>();
+
+/**
+ * In a worker: `work`, which the worker does of its own accord (a warm-up, a file opened ahead),
+ * is waited for before the worker ends itself when closed.
+ */
+export function keepInHand(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => {},
+    () => {},
+  );
+  _inHand.add(settled);
+  void settled.then(() => _inHand.delete(settled));
+}
+
+// Ends this worker once everything in hand has settled, work taken up meanwhile included.
+async function _closeWhenSettled(): Promise<void> {
+  while (_inHand.size > 0) await Promise.all(_inHand);
+  self.close();
+}
+
 /**
  * The worker's side: answers every request with what `handle` gives, or with the error it throws,
- * each as it comes, without waiting for the one before.
+ * each as it comes, without waiting for the one before. Closed, it ends itself once every request
+ * in hand is answered.
  */
 export function answerRequests<Request, Value>(handle: (request: Request) => Value | Promise<Value>): void {
-  self.addEventListener('message', async ({ data }: MessageEvent<WorkerRequest<Request>>) => {
-    const { id, request } = data;
-    let reply: WorkerReply<Value>;
-    try {
-      reply = { id, ok: true, value: await handle(request) };
-    } catch (error) {
-      reply = { id, ok: false, error: toWireError(error) };
+  self.addEventListener('message', ({ data }: MessageEvent<WorkerRequest<Request>>) => {
+    if ('close' in data) {
+      void _closeWhenSettled();
+      return;
     }
-    try {
-      self.postMessage(reply);
-    } catch (error) {
-      // A value that cannot cross (a function, say) is the handler's fault, not the worker's.
-      self.postMessage({ id, ok: false, error: toWireError(error) } satisfies WorkerReply<Value>);
-    }
+    keepInHand(_answerOne(handle, data.id, data.request));
   });
+}
+
+async function _answerOne<Request, Value>(
+  handle: (request: Request) => Value | Promise<Value>,
+  id: number,
+  request: Request,
+): Promise<void> {
+  let reply: WorkerReply<Value>;
+  try {
+    reply = { id, ok: true, value: await handle(request) };
+  } catch (error) {
+    reply = { id, ok: false, error: toWireError(error) };
+  }
+  try {
+    self.postMessage(reply);
+  } catch (error) {
+    // A value that cannot cross (a function, say) is the handler's fault, not the worker's.
+    self.postMessage({ id, ok: false, error: toWireError(error) } satisfies WorkerReply<Value>);
+  }
 }

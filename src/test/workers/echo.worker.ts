@@ -1,6 +1,7 @@
 // A worker that speaks through the messenger, for the messenger's own tests: it answers a value
 // with itself, throws the error it is asked to, holds a request until another lets it go, and
-// can answer what no thread can take.
+// can answer what no thread can take. A held request may also be let go on the channel below, as
+// a page that has closed the worker can no longer ask, and says there when its work is done.
 import { answerRequests } from '../../platform/worker_messenger';
 
 export type EchoRequest =
@@ -13,6 +14,11 @@ export type EchoRequest =
 
 const held = new Map<string, () => void>();
 
+/** Where a page lets a held request go, by its name, and hears "done <name>" once it is answered. */
+export const echoChannel = 'echo.worker';
+const outside = new BroadcastChannel(echoChannel);
+outside.addEventListener('message', ({ data }: MessageEvent<string>) => held.get(data)?.());
+
 answerRequests<EchoRequest, unknown>(async (request) => {
   if ('echo' in request) return request.echo;
   if ('throw' in request) {
@@ -21,6 +27,7 @@ answerRequests<EchoRequest, unknown>(async (request) => {
   }
   if ('hold' in request) {
     await new Promise<void>((resolve) => held.set(request.hold, resolve));
+    outside.postMessage(`done ${request.hold}`);
     return request.hold;
   }
   if ('release' in request) {
