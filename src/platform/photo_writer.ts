@@ -3,7 +3,7 @@
 // phone does not hold up the encoding, nor the encoding the screen. Where the file system refuses
 // the photo, the worker hands it back and the page holds it in memory (see temp_files.ts).
 import { captureBounds } from './capture_bounds';
-import { holdTempFile, releaseTempFile, reserveTempFile } from './temp_files';
+import { holdTempFile, releaseTempFile, reserveTempFile, reserveTempFileNow } from './temp_files';
 import { markStep } from './timing';
 import { type WireError, WorkerMessenger } from './worker_messenger';
 
@@ -60,7 +60,9 @@ export class PhotoWriter {
     const writing = (async () => {
       let path: string | null = null;
       try {
-        path = await reserveTempFile();
+        // Without a wait when it can: the frame then goes to the worker before the page draws the
+        // press's busy state, which would otherwise hold it back.
+        path = reserveTempFileNow() ?? (await reserveTempFile());
         const { drawn, encoded, unsaved } = await this._worker.request({ frame, path, quality }, { transfer: [frame] });
         markStep('drawn', drawn);
         markStep('encoded', encoded);

@@ -53,6 +53,8 @@ function _hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 let _runClaimed: Promise<void> | null = null;
+// Set once the claim is held (or cannot be had): from then on a path is reserved at once.
+let _runHeld = false;
 
 const _locks = (): LockManager | undefined =>
   typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
@@ -60,7 +62,11 @@ const _locks = (): LockManager | undefined =>
 function _claimRun(): Promise<void> {
   const locks = _locks();
   if (!locks) return Promise.resolve();
-  _runClaimed ??= new Promise<void>((claimed) => {
+  _runClaimed ??= new Promise<void>((resolve) => {
+    const claimed = () => {
+      _runHeld = true;
+      resolve();
+    };
     locks
       .request(_runLock(_runId), () => {
         claimed();
@@ -79,8 +85,22 @@ function _claimRun(): Promise<void> {
  */
 export async function reserveTempFile(): Promise<string> {
   await _claimRun();
-  return `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
+  return _newPath();
 }
+
+/**
+ * As `reserveTempFile`, without a wait once the run's claim is held, as it is well before the first
+ * photo: a capture then hands its frame over within the press. Null (and the claim asked for) before.
+ */
+export function reserveTempFileNow(): string | null {
+  if (_locks() && !_runHeld) {
+    void _claimRun();
+    return null;
+  }
+  return _newPath();
+}
+
+const _newPath = () => `${_folder}/${_runId}${crypto.randomUUID().slice(_runId.length)}.jpg`;
 
 /**
  * Writes the data to a new file in the folder and answers its path: at `reserved`, a path from

@@ -217,7 +217,10 @@ export class CameraSession {
     const controller = this._state._controller;
     if (!controller || this._state._busy || controller.value.isTakingPicture) return;
     markStep('capture');
-    this._set({ _busy: true });
+    // Busy at once, and drawn with the next frame, not at the press: the writer's worker needs the
+    // page's thread to draw the photo's frame, which drawing the screen would hold back, and the
+    // frame that shows the busy shutter is painted no later for it.
+    this._set({ _busy: true }, 'withNextFrame');
     const { messages } = this._host;
     const catalogue = this._host.strings();
     const view = this._host.view();
@@ -349,11 +352,13 @@ export class CameraSession {
     controller?.release();
   }
 
-  private _set(change: Partial<_CameraScreenState>): void {
+  // `withNextFrame` tells the screen as the next frame begins; a change made meanwhile tells it at once.
+  private _set(change: Partial<_CameraScreenState>, when: 'now' | 'withNextFrame' = 'now'): void {
     const keys = Object.keys(change) as (keyof _CameraScreenState)[];
     if (keys.every((key) => Object.is(change[key], this._state[key]))) return;
     this._state = { ...this._state, ...change };
-    this._listeners.notify();
+    if (when === 'now') this._listeners.notify();
+    else requestAnimationFrame(() => this._listeners.notify());
   }
 }
 

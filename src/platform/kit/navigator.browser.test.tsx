@@ -83,7 +83,8 @@ describe('the stack navigator', () => {
     push.click();
     await expect.element(heading('A+')).toBeVisible();
     expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
-    expect(window.history.state?.tesmaroDepth).toBe(1);
+    // The history follows the layers through its queue, behind any back still on its way.
+    await expect.poll(() => window.history.state?.tesmaroDepth).toBe(1);
 
     await pressBack();
     await expect.element(heading('A')).toBeVisible();
