@@ -94,14 +94,15 @@ describe('a worker that answers', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const name = `work of ${crypto.randomUUID()}`;
     const channel = new BroadcastChannel(echoChannel);
-    const finished = new Promise<void>((resolve) =>
-      channel.addEventListener('message', ({ data }) => data === `done ${name}` && resolve()),
-    );
+    const heard = (said: string) =>
+      new Promise<void>((resolve) => channel.addEventListener('message', ({ data }) => data === said && resolve()));
+    const [holding, finished] = [heard(`holding ${name}`), heard(`done ${name}`)];
     try {
       const worker = messenger(echo);
       const waiting = worker.request({ hold: name });
-      // Answered after the hold was taken: the work is in hand.
-      await worker.request({ echo: 'taken' });
+      // The work is in hand, and the worker's channel is connected: a channel that is still
+      // connecting when a message is sent never hears it.
+      await holding;
       worker.close();
       expect(await failure(waiting)).toMatchObject({ kind: 'closed' });
       // Cut off in mid-work, it would never get this far.
@@ -109,6 +110,8 @@ describe('a worker that answers', () => {
       await finished;
       await expect.poll(runningWorkers, { timeout: 10_000 }).toBe(0);
     } finally {
+      // Should it fail, the bound ends the worker all the same, so that no other test finds it.
+      vi.runOnlyPendingTimers();
       channel.close();
     }
   });

@@ -14,7 +14,10 @@ export type EchoRequest =
 
 const held = new Map<string, () => void>();
 
-/** Where a page lets a held request go, by its name, and hears "done <name>" once it is answered. */
+/**
+ * Where a page hears "holding <name>" once a request is held, lets it go by its name, and hears
+ * "done <name>" once it is answered.
+ */
 export const echoChannel = 'echo.worker';
 const outside = new BroadcastChannel(echoChannel);
 outside.addEventListener('message', ({ data }: MessageEvent<string>) => held.get(data)?.());
@@ -26,7 +29,10 @@ answerRequests<EchoRequest, unknown>(async (request) => {
     throw Object.assign(new Error(message), { name, kind });
   }
   if ('hold' in request) {
-    await new Promise<void>((resolve) => held.set(request.hold, resolve));
+    const letGo = new Promise<void>((resolve) => held.set(request.hold, resolve));
+    // Heard by the page only once this worker's channel is connected, and so can hear it back.
+    outside.postMessage(`holding ${request.hold}`);
+    await letGo;
     outside.postMessage(`done ${request.hold}`);
     return request.hold;
   }
