@@ -7,7 +7,7 @@
 // round (see against.mjs).
 import { serveRevision } from './against.mjs';
 import { openApp, projectModule, settle } from './app.mjs';
-import { median, ms, spread, tableRow, watchMachine } from './stats.mjs';
+import { median, pairedRow, tableRow, watchMachine } from './stats.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const warmUps = 2;
@@ -111,15 +111,7 @@ function report(version) {
 // This tree against the other revision: the medians side by side, and the median of the
 // differences within each round, whose two changes ran next to each other.
 function compare(ours, theirs) {
-  const row = (x, y) => {
-    const paired = x.map((value, i) => value - y[i]);
-    const { q1, q3 } = spread(paired);
-    return {
-      [ours.label]: ms(median(x)),
-      [theirs.label]: ms(median(y)),
-      'paired difference': `${ms(median(paired))} (${ms(q1)} – ${ms(q3)})`,
-    };
-  };
+  const row = (x, y) => pairedRow(ours.label, x, theirs.label, y);
   console.log(`\n${ours.label} against ${theirs.label} (negative: this tree is faster):`);
   console.table({
     '"Medir" painted': row(ours.times.change, theirs.times.change),

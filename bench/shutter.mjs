@@ -13,7 +13,7 @@
 // that revision's build runs beside this tree's, a capture of each in every round (see against.mjs).
 import { serveRevision } from './against.mjs';
 import { openApp, projectModule, settle } from './app.mjs';
-import { median, ms, spread, tableRow, watchMachine } from './stats.mjs';
+import { median, pairedRow, tableRow, watchMachine } from './stats.mjs';
 
 const colour = [230, 202, 167];
 const runs = Number(process.env.BENCH_RUNS ?? 20);
@@ -217,15 +217,7 @@ function report(version) {
 function compare(ours, theirs) {
   for (const { name } of speeds) {
     const [a, b] = [ours.times[name], theirs.times[name]];
-    const row = (x, y) => {
-      const paired = x.map((value, i) => value - y[i]);
-      const { q1, q3 } = spread(paired);
-      return {
-        [ours.label]: ms(median(x)),
-        [theirs.label]: ms(median(y)),
-        'paired difference': `${ms(median(paired))} (${ms(q1)} – ${ms(q3)})`,
-      };
-    };
+    const row = (x, y) => pairedRow(ours.label, x, theirs.label, y);
     console.log(`\n${name}, ${ours.label} against ${theirs.label} (negative: this tree is faster):`);
     console.table(
       Object.fromEntries([

@@ -37,6 +37,21 @@ export function tableRow(values) {
   return { median: ms(m), quartiles: `${ms(q1)} – ${ms(q3)}` };
 }
 
+/**
+ * Two builds measured round by round: each one's median, and the median of their differences
+ * within a round, whose two measures ran next to each other, with its quartiles.
+ * @param {string} ours @param {number[]} x @param {string} theirs @param {number[]} y
+ */
+export function pairedRow(ours, x, theirs, y) {
+  const paired = x.map((value, i) => value - y[i]);
+  const { median: m, q1, q3 } = spread(paired);
+  return {
+    [ours]: ms(median(x)),
+    [theirs]: ms(median(y)),
+    'paired difference': `${ms(m)} (${ms(q1)} – ${ms(q3)})`,
+  };
+}
+
 /** Other work on the machine shifts the figures: the 1-minute load average, against the cores. */
 export const loadAverage = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
 
