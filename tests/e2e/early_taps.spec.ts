@@ -2,12 +2,11 @@
 // come: the app acts on them once it runs, as it would on taps made then.
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, cameraStreamStates, withFakeCamera } from '../support/fake_camera';
+import { holdAppScript } from './app_script';
 import { en, expect, liveShutter, shutter, test } from './camera_test';
 
 const colour: Colour = [230, 202, 167];
 test.use({ launchOptions: withFakeCamera(colour) });
-
-const appScript = '**/assets/index-*.js';
 
 const seconds = [
   { second: 'Measure', gap: 120 },
@@ -17,14 +16,7 @@ const seconds = [
 
 for (const { second, gap } of seconds) {
   test(`Measure, then ${second} ${gap} ms later: one camera screen, and one back leads home`, async ({ page }) => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(appScript, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto('/');
     const measure = page.getByRole('button', { name: en.measure, exact: true });
     await measure.tap();

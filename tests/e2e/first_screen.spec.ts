@@ -4,8 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
 import { absentLanguage } from '../../src/test/languages';
 import { S } from '../../src/test/texts';
-
-const appScript = '**/assets/index-*.js';
+import { appScript, holdAppScript } from './app_script';
 
 /** The device's languages, in its order, as the page reads them. */
 const deviceSpeaks = (page: Page, languages: readonly string[]) =>
@@ -165,14 +164,7 @@ test.describe('the takeover', () => {
 test.describe('a tap before the app has started', () => {
   test('is acted on once it has, and a link does not leave the app meanwhile', async ({ page, context }) => {
     const en = S.english;
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(appScript, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await context.route('https://norvanta.example/**', (route) => route.fulfill({ body: 'the maker' }));
     await page.goto('/');
     const glass = page.getByRole('button', { name: en.glass, exact: true });

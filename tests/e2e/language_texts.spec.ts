@@ -4,9 +4,8 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { AppLanguage } from '../../src/l10n/language';
 import { S } from '../../src/test/texts';
+import { holdAppScript } from './app_script';
 import { startIn } from './axe';
-
-const appScript = '**/assets/index-*.js';
 
 // The page's chunks of texts, by language, as the page names them.
 async function catalogueChunks(page: Page): Promise<Map<string, string>> {
@@ -29,19 +28,6 @@ function watchTexts(page: Page) {
     },
     others: (language: AppLanguage) => [...chunks.values()].filter((code) => code !== language.code).sort(),
   };
-}
-
-// Holds the app's script until the returned function is called.
-async function holdAppScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(appScript, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 test.describe("a language's texts", () => {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { OxidationLevel } from '../../src/core/oxidation_engine';
 import { type Colour, withFakeCamera } from '../support/fake_camera';
+import { appScript } from './app_script';
 import { en, expect, liveShutter, openReadyCamera, test, torch } from './camera_test';
 
 const colour: Colour = [230, 202, 167];
@@ -13,8 +14,6 @@ const focusedHeading = (page: Page) =>
     const element = document.activeElement;
     return element?.tagName === 'H1' ? element.textContent : `not a title: ${element?.outerHTML.slice(0, 80)}`;
   });
-
-const appScript = '**/assets/index-*.js';
 
 // Measure focused on the home screen that the build drew, before the app's script has run, and
 // once the app runs (its sweep, done when the page is first idle, has marked itself).
